@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { WardlineApp } from './src/main';
+
+registerRootComponent(WardlineApp);
