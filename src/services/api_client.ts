@@ -1,0 +1,214 @@
+import { AuthUser } from '../models/auth_user';
+import { requiredObject } from '../models/json_fields';
+import {
+  ContentFailure,
+  isJsonObject,
+  member,
+  parseJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json_value';
+import { charsetOf, decodeText } from './response_text';
+import { parseUri } from './uri';
+
+/** A failure whose message is meant for the user: the server answered, but not with a usable success. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+/** No complete answer: the connection failed or broke, or the time limit ran out. */
+export class TransportFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportFailure';
+  }
+}
+
+export interface LoginResult {
+  readonly token: string | null;
+  readonly user: AuthUser | null;
+  readonly requiresOtp: boolean;
+}
+
+/** A complete answer: what `decode` reads. */
+export interface RawResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+export type FetchFunction = typeof fetch;
+
+export interface ApiClientOptions {
+  /** The HTTP client; the global fetch by default. */
+  readonly fetch?: FetchFunction;
+  /** Limit on a whole JSON exchange, 20 seconds by default. */
+  readonly timeoutMs?: number;
+  /** Limit on an upload until the answer's status and headers, 60 seconds by default. */
+  readonly uploadTimeoutMs?: number;
+}
+
+const JSON_TIMEOUT_MS = 20_000;
+const UPLOAD_TIMEOUT_MS = 60_000;
+
+export type HeaderList = [name: string, value: string][];
+
+/** The app's way to the company server's JSON API under "/api". */
+export class ApiClient {
+  private readonly httpClient: FetchFunction;
+  private readonly timeoutMs: number;
+  protected readonly uploadTimeoutMs: number;
+
+  constructor(
+    readonly baseUrl: string,
+    readonly token: string | null = null,
+    options: ApiClientOptions = {},
+  ) {
+    const fetchFunction = options.fetch ?? globalThis.fetch;
+    this.httpClient = (input, init) => fetchFunction(input, init);
+    this.timeoutMs = options.timeoutMs ?? JSON_TIMEOUT_MS;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  }
+
+  async login(
+    email: string,
+    password: string,
+    deviceName: string,
+    otp?: string | null,
+  ): Promise<LoginResult> {
+    const body: Record<string, string> = { email, password, device_name: deviceName };
+    if (otp !== undefined && otp !== null) body.otp = otp;
+    const answer = await this.post('/login', body);
+    if (member(answer, 'requires_otp') === true) {
+      return { token: null, user: null, requiresOtp: true };
+    }
+    const token = member(answer, 'token');
+    if (typeof token !== 'string') throw new ContentFailure('"token" must be a string');
+    const user = AuthUser.fromJson(requiredObject(answer, 'user'));
+    return { token, user, requiresOtp: false };
+  }
+
+  async me(): Promise<AuthUser> {
+    const answer = await this.get('/me');
+    return AuthUser.fromJson(requiredObject(answer, 'user'));
+  }
+
+  /** Ends the session on the server; never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this.post('/logout', {});
+    } catch {
+      // The session ends on the device whatever the server says.
+    }
+  }
+
+  protected uri(path: string): string {
+    const text = `${this.baseUrl}/api${path}`;
+    if (parseUri(text) === null) throw new TransportFailure(`not a valid URI: ${text}`);
+    return text;
+  }
+
+  protected headers(): HeaderList {
+    const headers: HeaderList = [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ];
+    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    return headers;
+  }
+
+  protected get(path: string): Promise<JsonObject> {
+    return this.exchange(path, { method: 'GET', headers: this.headers() });
+  }
+
+  /** POSTs the object as JSON text, members in insertion order (fetch sends a text as UTF-8). */
+  protected post(path: string, body: Readonly<Record<string, string>>): Promise<JsonObject> {
+    return this.exchange(path, {
+      method: 'POST',
+      headers: this.headers(),
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** The `data` array of a list answer; missing or null gives no elements. */
+  protected async list(path: string): Promise<readonly JsonValue[]> {
+    const data = member(await this.get(path), 'data');
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new ContentFailure('"data" must be an array');
+    return data;
+  }
+
+  protected decode(response: RawResponse): JsonObject {
+    const { status } = response;
+    let object: JsonObject;
+    try {
+      const text = decodeText(response.body, charsetOf(response.contentType));
+      const value = text.length === 0 ? {} : parseJson(text);
+      if (!isJsonObject(value)) throw new TypeError('not a JSON object');
+      object = value;
+    } catch {
+      throw new ApiException(`Unexpected response from server (${status}).`);
+    }
+    if (status >= 200 && status <= 299) return object;
+    const message = member(object, 'message');
+    const serverMessage = message === undefined || message === null ? null : textForm(message);
+    if (status === 401) throw new ApiException(serverMessage ?? 'Incorrect credentials.');
+    throw new ApiException(serverMessage ?? `Request failed (${status}).`);
+  }
+
+  /** One request and its whole answer within the JSON time limit, then `decode`. */
+  private async exchange(path: string, init: RequestInit): Promise<JsonObject> {
+    const url = this.uri(path);
+    const response = await withDeadline(this.timeoutMs, async (signal) => {
+      const answer = await this.send(url, { ...init, signal });
+      return readComplete(answer);
+    });
+    return this.decode(response);
+  }
+
+  /** Sends one request; a failure to get an answer becomes a TransportFailure. */
+  protected async send(url: string, init: RequestInit): Promise<Response> {
+    try {
+      return await this.httpClient(url, init);
+    } catch (error) {
+      throw new TransportFailure(`could not reach ${url}`, { cause: error });
+    }
+  }
+}
+
+/** Reads the whole body of an answer; a broken body becomes a TransportFailure. */
+export async function readComplete(response: Response): Promise<RawResponse> {
+  try {
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  } catch (error) {
+    throw new TransportFailure('the answer broke off', { cause: error });
+  }
+}
+
+/**
+ * Runs the work with an abort signal and fails with a TransportFailure once `ms` have passed,
+ * whether or not the work heeds the signal. (React Native lacks AbortSignal.timeout.)
+ */
+export async function withDeadline<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TransportFailure(`no complete answer within ${ms / 1000} seconds`));
+      controller.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
