@@ -3,7 +3,29 @@
 //   demo server) in plain Node with its real fetch and sockets. Plain module resolution, so a
 //   platform adapter resolves to its Node build `name.ts`.
 // - "app": components under the Expo Android preset (`name.native.ts` adapters, mocked natives).
-const nodeRoots = ['src/models', 'src/services', 'src/state', 'src/platform', 'demo-server', 'test'];
+const nodeRoots = [
+  'src/models',
+  'src/services',
+  'src/state',
+  'src/platform',
+  'demo-server',
+  'test',
+];
+
+// Packages the app project must transform: React Native's own and the ESM-only ones.
+const appEsmPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  '@react-navigation',
+  'react-native-paper',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  '@material/material-color-utilities',
+  'lossless-json',
+];
 
 module.exports = {
   projects: [
@@ -17,7 +39,13 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${appEsmPackages.join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
     },
   ],
 };

@@ -1,0 +1,28 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import type { SecureStore } from './platform/contracts';
+import { WardlineApp } from './main';
+import { AuthModel } from './state/auth_model';
+
+/** A store whose reads wait until the test lets them through. */
+function gatedStore(entries: Record<string, string>) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const store: SecureStore = {
+    read: async (key) => (await gate, entries[key] ?? null),
+    write: async () => undefined,
+    delete: async () => undefined,
+  };
+  return { store, open };
+}
+
+test('the gate shows the progress page until bootstrap ends, then the login page', async () => {
+  const { store, open } = gatedStore({});
+  const bootstrap = jest.spyOn(AuthModel.prototype, 'bootstrap');
+  render(<WardlineApp createModel={() => new AuthModel(store)} />);
+  expect(screen.getByTestId('progress-page')).toBeOnTheScreen();
+  expect(bootstrap).toHaveBeenCalledTimes(1);
+  open();
+  await waitFor(() => expect(screen.getByText('Sign in to Wardline')).toBeOnTheScreen());
+  expect(screen.queryByTestId('progress-page')).toBeNull();
+});
