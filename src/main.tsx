@@ -1,48 +1,40 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native-paper';
 
+import type { FeatureRoute, RootStackParamList } from './navigation/routes';
 import { secureStore } from './platform/secure_store';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import { ProfileScreen } from './screens/profile_screen';
 import { AuthModel, AuthStatus } from './state/auth_model';
-import { buildAppTheme, type AppTheme } from './theme';
-import { AuthScope, useSession } from './widgets/auth_scope';
-
-export type RootStackParamList = {
-  Gate: undefined;
-};
+import { buildAppTheme } from './theme';
+import { AppProviders } from './widgets/app_providers';
+import { useSession } from './widgets/auth_scope';
+import { PageResultScope } from './widgets/page_results';
+import { StackHeader } from './widgets/stack_header';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function navigationTheme(theme: AppTheme): Theme {
-  return {
-    ...DefaultTheme,
-    colors: {
-      ...DefaultTheme.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-    },
-  };
-}
+/** The pages pushed above the gate, with their titles. */
+const PAGES: Readonly<Record<FeatureRoute, { title: string; component: ComponentType }>> = {
+  ReportHazard: { title: 'Report a hazard', component: PlaceholderScreen },
+  MyHazards: { title: 'My hazards', component: PlaceholderScreen },
+  ToolboxTalks: { title: 'Toolbox talks', component: PlaceholderScreen },
+  Certifications: { title: 'My certifications', component: PlaceholderScreen },
+  Documents: { title: 'Documents', component: PlaceholderScreen },
+  EmergencyContacts: { title: 'Emergency contacts', component: PlaceholderScreen },
+  Profile: { title: 'Account', component: ProfileScreen },
+};
 
 function ProgressPage() {
   return (
     <View style={styles.centre} testID="progress-page">
       <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-function Placeholder({ title }: { title: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text variant="titleLarge">{title}</Text>
     </View>
   );
 }
@@ -55,11 +47,52 @@ export function Gate() {
       return <ProgressPage />;
     case AuthStatus.signedOut:
     case AuthStatus.otpRequired:
-      return <Placeholder title="Sign in to Wardline" />;
+      return <LoginScreen />;
     case AuthStatus.signedIn:
-      return <Placeholder title="Wardline" />;
+      return <HomeScreen />;
   }
 }
+
+/** One native stack: the gate at its root, every feature page pushed above it. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      screenOptions={{ header: (props) => <StackHeader {...props} /> }}
+      screenLayout={({ route, children }) => (
+        <PageResultScope params={route.params}>{children}</PageResultScope>
+      )}
+    >
+      <Stack.Screen
+        name="Gate"
+        component={Gate}
+        options={{ headerShown: false, title: 'Wardline' }}
+      />
+      {(Object.keys(PAGES) as FeatureRoute[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={PAGES[name].component}
+          options={{ title: PAGES[name].title }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const navigationTheme: Theme = (() => {
+  const { colors } = buildAppTheme();
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+    },
+  };
+})();
 
 /** Creates the one session model on the first frame and starts restoring the stored session. */
 function useAppSession(createModel: () => AuthModel): AuthModel {
@@ -71,39 +104,29 @@ function useAppSession(createModel: () => AuthModel): AuthModel {
   return model;
 }
 
+// The app's one locale is en-US; the browser preview tells assistive technology so.
+function useDocumentLanguage() {
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  }, []);
+}
+
 export interface WardlineAppProps {
   /** Builds the session model; tests pass one with their own store and server. */
   createModel?: () => AuthModel;
 }
 
 export function WardlineApp({ createModel = () => new AuthModel(secureStore) }: WardlineAppProps) {
-  const [theme] = useState(buildAppTheme);
   const model = useAppSession(createModel);
   useDocumentLanguage();
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AuthScope model={model}>
-          <NavigationContainer
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => 'Wardline' }}
-          >
-            <Stack.Navigator>
-              <Stack.Screen name="Gate" component={Gate} options={{ headerShown: false }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <StatusBar style="dark" />
-        </AuthScope>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders model={model}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Wardline' }}>
+        <AppNavigator />
+      </NavigationContainer>
+      <StatusBar style="dark" />
+    </AppProviders>
   );
-}
-
-// The app's one locale is en-US; the browser preview says so to assistive technology.
-function useDocumentLanguage() {
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
-  }, []);
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,5 @@
 import type { SecureStore } from './contracts';
+import { createMemoryStore } from './memory_store';
 
-/** A store that keeps its entries in memory: the Node build, for tests and tools. */
-export function createMemoryStore(entries: Iterable<[string, string]> = []): SecureStore {
-  const values = new Map(entries);
-  return {
-    async read(key) {
-      return values.get(key) ?? null;
-    },
-    async write(key, value) {
-      values.set(key, value);
-    },
-    async delete(key) {
-      values.delete(key);
-    },
-  };
-}
-
+/** The Node build, for tests and tools: entries live in memory. */
 export const secureStore = createMemoryStore() satisfies SecureStore;

@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../platform/secure_store';
+import { createMemoryStore } from '../platform/memory_store';
 import type { SecureStore } from '../platform/contracts';
 import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
 import { AuthModel, AuthStatus } from './auth_model';

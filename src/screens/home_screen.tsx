@@ -1,0 +1,316 @@
+import { Icon, type IconName } from '../widgets/icon';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import type { DashboardData } from '../models/app_models';
+import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
+import { companyHost } from '../services/uri';
+import { useAuthModel, useSession } from '../widgets/auth_scope';
+
+import { usePushPage } from '../widgets/page_results';
+
+interface TileSpec {
+  readonly icon: IconName;
+  readonly accent: string;
+  readonly caption: string;
+  readonly route: FeatureRoute;
+  readonly count: bigint;
+  readonly badgeColor: string;
+  /** How the badge's number is read out ("3 open"). */
+  readonly countLabel: string;
+}
+
+const RED = '#C62828';
+const ORANGE = '#EF6C00';
+
+/** The tiles of the features that are on; all six, without counts, when there is no dashboard. */
+function tiles(dashboard: DashboardData | null): TileSpec[] {
+  const on = (feature: string) => dashboard === null || dashboard.has(feature);
+  const list: TileSpec[] = [];
+  if (on('hazards')) {
+    list.push(
+      tile('alert', ORANGE, 'Report\nhazard', 'ReportHazard'),
+      tile(
+        'flag-outline',
+        '#1565C0',
+        'My\nhazards',
+        'MyHazards',
+        dashboard?.myOpenHazards,
+        RED,
+        'open',
+      ),
+    );
+  }
+  if (on('toolbox_talks')) {
+    list.push(
+      tile(
+        'forum-outline',
+        '#00838F',
+        'Toolbox\ntalks',
+        'ToolboxTalks',
+        dashboard?.unacknowledgedToolboxTalks,
+        ORANGE,
+        'to acknowledge',
+      ),
+    );
+  }
+  if (on('certifications')) {
+    list.push(
+      tile(
+        'medal-outline',
+        '#2E7D32',
+        'My\ncertifications',
+        'Certifications',
+        dashboard?.expiringCertifications,
+        ORANGE,
+        'expiring soon',
+      ),
+    );
+  }
+  if (on('documents')) list.push(tile('folder-outline', '#6A1B9A', 'Documents', 'Documents'));
+  if (on('emergency_contacts')) {
+    list.push(tile('asterisk', RED, 'Emergency\ncontacts', 'EmergencyContacts'));
+  }
+  return list;
+}
+
+function tile(
+  icon: IconName,
+  accent: string,
+  caption: string,
+  route: FeatureRoute,
+  count: bigint = 0n,
+  badgeColor = RED,
+  countWord = '',
+): TileSpec {
+  return { icon, accent, caption, route, count, badgeColor, countLabel: `${count} ${countWord}` };
+}
+
+type GridContent =
+  | { readonly kind: 'start' }
+  | { readonly kind: 'shown'; readonly dashboard: DashboardData }
+  | { readonly kind: 'failed' };
+
+/** Fetches the dashboard; only the latest request's outcome is kept. */
+function useDashboard() {
+  const model = useAuthModel();
+  const [content, setContent] = useState<GridContent>({ kind: 'start' });
+  const latest = useRef(0);
+  const shown = useRef(true);
+
+  const refresh = useCallback(async () => {
+    const request = ++latest.current;
+    const keep = (next: GridContent) => {
+      if (shown.current && request === latest.current) setContent(next);
+    };
+    try {
+      keep({ kind: 'shown', dashboard: await model.api.dashboard() });
+    } catch {
+      // Silent on this screen: every tile stays usable and each page reports its own failures.
+      keep({ kind: 'failed' });
+    }
+  }, [model]);
+
+  useEffect(() => {
+    shown.current = true;
+    void refresh();
+    return () => {
+      shown.current = false;
+    };
+  }, [refresh]);
+
+  return { dashboard: content.kind === 'shown' ? content.dashboard : null, refresh };
+}
+
+/** The signed-in home: who and where, and a tile for each feature the company has on. */
+export function HomeScreen() {
+  const session = useSession();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const pushPage = usePushPage();
+  const { dashboard, refresh } = useDashboard();
+  const [pulling, setPulling] = useState(false);
+  const { width } = useWindowDimensions();
+  const columns = width > 600 ? 3 : 2;
+
+  const onPull = async () => {
+    setPulling(true);
+    await refresh();
+    setPulling(false);
+  };
+
+  const open = (route: FeatureRoute) => {
+    void pushPage(route).then(() => refresh());
+  };
+
+  const user = session.user;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" elevated>
+        <Appbar.Content title="Wardline" />
+        <Tooltip title="Account">
+          <Appbar.Action
+            icon="account-circle-outline"
+            accessibilityLabel="Account"
+            onPress={() => navigation.push('Profile')}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+      >
+        <UserCard
+          name={user?.name ?? ''}
+          email={user?.email ?? ''}
+          isContractor={user?.isContractor ?? false}
+          companyUrl={session.baseUrl ?? ''}
+        />
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Your tools
+        </Text>
+        <View style={styles.grid} testID="tile-grid">
+          {tiles(dashboard).map((spec) => (
+            <View key={spec.route} style={{ width: `${100 / columns}%`, padding: 6 }}>
+              <Tile spec={spec} onTap={() => open(spec.route)} />
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function UserCard(props: {
+  name: string;
+  email: string;
+  isContractor: boolean;
+  companyUrl: string;
+}) {
+  const initial = props.name === '' ? '?' : props.name.charAt(0).toUpperCase();
+  return (
+    <LinearGradient
+      colors={['#1565C0', '#0D47A1']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.userCard}
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{initial}</Text>
+      </View>
+      <View style={styles.userLines}>
+        <Text style={styles.userName} numberOfLines={1}>
+          {props.name}
+        </Text>
+        <Text style={styles.userEmail} numberOfLines={1}>
+          {props.email}
+        </Text>
+        <View style={styles.roleRow}>
+          <View style={styles.roleChip}>
+            <Text style={styles.roleText}>{props.isContractor ? 'Contractor' : 'Employee'}</Text>
+          </View>
+          <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+            {companyHost(props.companyUrl)}
+          </Text>
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
+  const caption = spec.caption.replace('\n', ' ');
+  const hasBadge = spec.count > 0n;
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        onPress={onTap}
+        style={styles.tileInner}
+        accessibilityRole="button"
+        accessibilityLabel={hasBadge ? `${caption}, ${spec.countLabel}` : caption}
+        borderless
+      >
+        <View style={styles.tileBody}>
+          <View style={[styles.tileIcon, { backgroundColor: tint(spec.accent) }]}>
+            <Icon name={spec.icon} size={26} color={spec.accent} />
+          </View>
+          <Text style={styles.tileCaption} numberOfLines={2}>
+            {spec.caption}
+          </Text>
+          {hasBadge && (
+            <View style={[styles.badge, { backgroundColor: spec.badgeColor }]}>
+              <Text style={styles.badgeText}>{String(spec.count)}</Text>
+            </View>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** The colour at 12 % opacity. */
+export function tint(hex: string): string {
+  return `${hex}1F`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  userCard: { flexDirection: 'row', alignItems: 'center', padding: 18, borderRadius: 18, gap: 14 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  userLines: { flex: 1, gap: 2 },
+  userName: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  userEmail: { color: 'rgba(255, 255, 255, 0.8)' },
+  roleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  roleChip: {
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  roleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  company: { color: '#FFFFFF', flex: 1 },
+  heading: { fontWeight: 'bold', marginTop: 22, marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  tile: {
+    aspectRatio: 1.15,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E0E3E7',
+    overflow: 'hidden',
+  },
+  tileInner: { flex: 1 },
+  tileBody: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  tileIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileCaption: { fontWeight: '600', fontSize: 15 },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    minWidth: 26,
+    height: 26,
+    borderRadius: 13,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+});

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createMemoryStore } from '../platform/memory_store';
+import { AuthModel } from '../state/auth_model';
+import { deferred, fakeFetch, type FakeAnswer } from '../../test/support/fake_fetch';
+import { EMPLOYEE, renderApp } from '../../test/support/render';
+
+function signedOutApp(login: () => FakeAnswer | Promise<FakeAnswer>) {
+  const server = fakeFetch({ 'POST /api/login': login });
+  const model = new AuthModel(createMemoryStore(), { fetch: server.fetch });
+  renderApp(model);
+  return { model, requests: server.requests };
+}
+
+const field = (caption: string) => screen.getByLabelText(caption);
+
+async function typeCredentials(url: string, username: string, password: string) {
+  await screen.findByText('Sign in to Wardline');
+  fireEvent.changeText(field('Company URL'), url);
+  fireEvent.changeText(field('Username'), username);
+  fireEvent.changeText(field('Password'), password);
+}
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('credentials stage', () => {
+  test('submitting it empty shows all three messages at once and sends nothing', async () => {
+    const { requests } = signedOutApp(() => ({ body: {} }));
+    await screen.findByText('Sign in to Wardline');
+    press('Sign in');
+    expect(screen.getByText('Enter your company URL')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your username')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your password')).toBeOnTheScreen();
+    expect(requests).toHaveLength(0);
+  });
+
+  test('blank URL and username are refused; a password of blanks is sent as typed', async () => {
+    const { requests } = signedOutApp(() => ({ status: 401, body: { message: 'Nope.' } }));
+    await typeCredentials('   ', '  ', '   ');
+    press('Sign in');
+    expect(screen.getByText('Enter your company URL')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your username')).toBeOnTheScreen();
+    expect(screen.queryByText('Enter your password')).toBeNull();
+
+    fireEvent.changeText(field('Company URL'), 'acme.example');
+    fireEvent.changeText(field('Username'), ' alex ');
+    press('Sign in');
+    await screen.findByText('Nope.');
+    expect(JSON.parse(requests[0].body!)).toEqual({
+      email: 'alex',
+      password: '   ',
+      device_name: 'android',
+    });
+  });
+
+  test('while signing in the button is disabled and a second submit starts nothing', async () => {
+    const answer = deferred<FakeAnswer>();
+    const { requests } = signedOutApp(() => answer.promise);
+    await typeCredentials('acme.example', 'alex', 'pw');
+    press('Sign in');
+    await waitFor(() => expect(requests).toHaveLength(1));
+    const button = screen.getByRole('button', { name: 'Sign in' });
+    expect(button).toBeDisabled();
+    expect(screen.getByLabelText('Working')).toBeOnTheScreen();
+    fireEvent(field('Password'), 'submitEditing');
+    press('Sign in');
+    await act(async () => answer.resolve({ status: 401, body: { message: 'Wrong password.' } }));
+    expect(requests).toHaveLength(1);
+    expect(await screen.findByText('Wrong password.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(field('Password').props.value).toBe('pw');
+  });
+
+  test('the keyboard action of the password field submits the form', async () => {
+    const { requests } = signedOutApp(() => ({ status: 401, body: {} }));
+    await typeCredentials('acme.example', 'alex', 'pw');
+    fireEvent(field('Password'), 'submitEditing');
+    expect(await screen.findByText('Incorrect credentials.')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('the eye button shows and hides the password, which starts hidden', async () => {
+    signedOutApp(() => ({ body: {} }));
+    await screen.findByText('Sign in to Wardline');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field('Password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('code stage', () => {
+  async function reachCodeStage(verify: (body: string | null) => FakeAnswer) {
+    let calls = 0;
+    const result = signedOutApp(() => ({ body: {} }));
+    const server = fakeFetch({
+      'POST /api/login': ({ body }) =>
+        calls++ === 0 ? { body: { requires_otp: true } } : verify(body),
+    });
+    // Re-point the model at a server that asks for a code first.
+    Object.assign(result.model, { clientOptions: { fetch: server.fetch } });
+    await typeCredentials('acme.example', ' sam ', 'secret');
+    press('Sign in');
+    await screen.findByText("Verify it's you");
+    return { ...result, requests: server.requests };
+  }
+
+  test('replaces the three fields with the code field, keeping what was typed', async () => {
+    const { model } = await reachCodeStage(() => ({ status: 422, body: { message: 'Bad code.' } }));
+    expect(screen.getByText('Enter the code we sent to your phone.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Company URL')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled();
+    expect(model.pendingEmail).toBe('sam');
+  });
+
+  test('a code under four characters is refused; four digits with blanks are sent trimmed', async () => {
+    const { requests } = await reachCodeStage(() => ({
+      status: 422,
+      body: { message: 'Bad code.' },
+    }));
+    fireEvent.changeText(field('Verification code'), '123');
+    press('Verify');
+    expect(screen.getByText('Enter the code')).toBeOnTheScreen();
+    expect(requests).toHaveLength(1);
+
+    fireEvent.changeText(field('Verification code'), ' 1234 ');
+    fireEvent(field('Verification code'), 'submitEditing');
+    expect(requests).toHaveLength(1);
+    press('Verify');
+    expect(await screen.findByText('Bad code.')).toBeOnTheScreen();
+    expect(JSON.parse(requests[1].body!).otp).toBe('1234');
+    expect(screen.queryByText('Enter the code')).toBeNull();
+    expect(field('Verification code').props.value).toBe(' 1234 ');
+  });
+
+  test('a right code signs in to the home screen', async () => {
+    await reachCodeStage(() => ({
+      body: { token: 't', user: { ...EMPLOYEE, type: 'contractor' } },
+    }));
+    fireEvent.changeText(field('Verification code'), '123456');
+    press('Verify');
+    expect(await screen.findByText('Your tools')).toBeOnTheScreen();
+    expect(screen.getByText('Contractor')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,122 @@
+import { Icon, type IconName } from '../widgets/icon';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
+
+import { companyHost } from '../services/uri';
+import { SEED_COLOR } from '../theme';
+
+import { useSession } from '../widgets/auth_scope';
+
+const APP_VERSION = '1.0.0';
+const SIGN_OUT_RED = '#C62828';
+
+/** Who is signed in, to which company, the app's version, and signing out. */
+export function ProfileScreen() {
+  const session = useSession();
+  const { user, baseUrl } = session;
+  const name = user?.name ?? '';
+  const initial = name === '' ? '?' : name.charAt(0).toUpperCase();
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.identity}>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{initial}</Text>
+        </View>
+        <Text variant="headlineSmall" style={styles.name}>
+          {name}
+        </Text>
+        <Text style={styles.email}>{user?.email ?? ''}</Text>
+      </View>
+      <Section title="Account">
+        <InfoRow
+          icon="badge-account-outline"
+          label="Role"
+          value={user?.isContractor ? 'Contractor' : 'Employee'}
+        />
+        <InfoRow
+          icon="office-building-outline"
+          label="Company"
+          value={baseUrl === null ? '' : companyHost(baseUrl)}
+        />
+      </Section>
+      <Section title="App">
+        <InfoRow icon="information-outline" label="Version" value={APP_VERSION} />
+      </Section>
+      <Button
+        mode="outlined"
+        icon="logout"
+        textColor={SIGN_OUT_RED}
+        style={styles.signOut}
+        contentStyle={styles.signOutContent}
+        onPress={() => void session.signOut()}
+      >
+        Sign out
+      </Button>
+    </ScrollView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      <View style={styles.sectionCard}>{children}</View>
+    </View>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <List.Item
+      title={label}
+      left={({ style }) => (
+        <Icon name={icon} size={24} color={SEED_COLOR} style={[style, styles.rowIcon]} />
+      )}
+      right={() => (
+        <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      )}
+      accessibilityLabel={`${label}: ${value}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  identity: { alignItems: 'center', marginVertical: 16 },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: SEED_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  initial: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold' },
+  name: { fontWeight: 'bold' },
+  email: { color: '#757575', marginTop: 2 },
+  section: { marginTop: 20 },
+  sectionTitle: {
+    color: '#757575',
+    fontWeight: 'bold',
+    fontSize: 12,
+    marginBottom: 6,
+    marginLeft: 4,
+  },
+  sectionCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#E0E3E7',
+    overflow: 'hidden',
+  },
+  rowIcon: { alignSelf: 'center' },
+  rowValue: { color: '#424242', alignSelf: 'center', maxWidth: '55%' },
+  signOut: { marginTop: 28, borderColor: '#EFB8B3', borderRadius: 12 },
+  signOutContent: { minHeight: 48 },
+});

@@ -1,0 +1,22 @@
+import { useState, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AuthModel } from '../state/auth_model';
+import { buildAppTheme } from '../theme';
+import { AuthScope } from './auth_scope';
+import { MessengerHost } from './messenger';
+
+/** Everything the screens expect above them: safe areas, the theme, the session, the message area. */
+export function AppProviders({ model, children }: { model: AuthModel; children: ReactNode }) {
+  const [theme] = useState(buildAppTheme);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AuthScope model={model}>
+          <MessengerHost>{children}</MessengerHost>
+        </AuthScope>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

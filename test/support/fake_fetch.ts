@@ -1,0 +1,51 @@
+import type { FetchFunction } from '../../src/services/api_client';
+
+export interface FakeAnswer {
+  readonly status?: number;
+  readonly body?: unknown;
+}
+
+export type Route = (request: { method: string; path: string; body: string | null }) =>
+  | FakeAnswer
+  | Promise<FakeAnswer>;
+
+/** A request that a fake fetch received. */
+export interface FakeRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: string | null;
+}
+
+/**
+ * A fetch for component tests that answers from routes keyed "METHOD /path" with JSON, and
+ * records each request. An unknown route answers 404.
+ */
+export function fakeFetch(routes: Record<string, Route>) {
+  const requests: FakeRequest[] = [];
+  const fetch = (async (input: string, init?: RequestInit) => {
+    const method = init?.method ?? 'GET';
+    const path = String(input).replace(/^[a-z]+:\/\/[^/]+/, '');
+    const body = typeof init?.body === 'string' ? init.body : null;
+    requests.push({ method, path, body });
+    const route = routes[`${method} ${path}`];
+    const answer = route ? await route({ method, path, body }) : { status: 404, body: {} };
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    return {
+      status: answer.status ?? 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+    } as unknown as Response;
+  }) as FetchFunction;
+  return { fetch, requests };
+}
+
+/** A promise and the functions that settle it, for answers that a test releases by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,51 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppNavigator, WardlineApp } from '../../src/main';
+import { createMemoryStore } from '../../src/platform/memory_store';
+import { AuthModel, AuthStatus } from '../../src/state/auth_model';
+import { AppProviders } from '../../src/widgets/app_providers';
+import { fakeFetch, type Route } from './fake_fetch';
+
+export const COMPANY_URL = 'https://safety.acme.example:8443';
+
+export const EMPLOYEE = {
+  id: 4,
+  name: 'alex Morgan',
+  email: 'alex.morgan@example.com',
+  type: 'staff',
+};
+
+/**
+ * A session model signed in to a fake company server that answers the given routes (and /me).
+ * `requests` records what reached the server.
+ */
+export async function signedInSession(routes: Record<string, Route> = {}, user: object = EMPLOYEE) {
+  const server = fakeFetch({ 'GET /api/me': () => ({ body: { user } }), ...routes });
+  const store = createMemoryStore([
+    ['base_url', COMPANY_URL],
+    ['token', 'test-token'],
+  ]);
+  const model = new AuthModel(store, { fetch: server.fetch });
+  await model.bootstrap();
+  if (model.status !== AuthStatus.signedIn) throw new Error('the fake session did not sign in');
+  server.requests.length = 0;
+  return { model, requests: server.requests, store };
+}
+
+/** Renders a screen as the root page of the app's navigator, with every provider above it. */
+export function renderWithProviders(ui: ReactElement, model: AuthModel) {
+  return render(
+    <AppProviders model={model}>
+      <NavigationContainer>{ui}</NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+/** Renders the whole app on the given model, which it bootstraps as at start-up. */
+export function renderApp(model: AuthModel) {
+  return render(<WardlineApp createModel={() => model} />);
+}
+
+export { AppNavigator };
