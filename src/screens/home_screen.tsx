@@ -160,6 +160,7 @@ export function HomeScreen() {
         </Tooltip>
       </Appbar.Header>
       <ScrollView
+        testID="home-list"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
       >
@@ -241,7 +242,10 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
             {spec.caption}
           </Text>
           {hasBadge && (
-            <View style={[styles.badge, { backgroundColor: spec.badgeColor }]}>
+            <View
+              testID={`badge-${spec.route}`}
+              style={[styles.badge, { backgroundColor: spec.badgeColor }]}
+            >
               <Text style={styles.badgeText}>{String(spec.count)}</Text>
             </View>
           )}

@@ -53,7 +53,7 @@ export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewP
     const settle = (next: Content<T>) => {
       if (shown.current && run === currentRun.current) setContent(next);
     };
-    const pending = Promise.resolve().then(() => latestLoad.current());
+    const pending = callLoad(latestLoad.current);
     pending.then(
       (items) => settle({ kind: 'loaded', items: items ?? [] }),
       () => settle({ kind: 'failed' }),
@@ -109,6 +109,15 @@ export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewP
       ) : (
         builder(content.items, refreshControl)
       );
+  }
+}
+
+/** Calls the load; a load that throws at once counts as a failed load. */
+function callLoad<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(load());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

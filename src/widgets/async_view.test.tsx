@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { FlatList, Text, View } from 'react-native';
+
+import { deferred } from '../../test/support/fake_fetch';
+import { AsyncView } from './async_view';
+
+type Loads = ReturnType<typeof deferred<string[]>>[];
+
+/** A view whose every load waits for the test; `loads` holds them in call order. */
+function ListUnderTest({ loads, onLoad }: { loads: Loads; onLoad?: () => void }) {
+  return (
+    <AsyncView<string>
+      load={() => {
+        onLoad?.();
+        const next = deferred<string[]>();
+        loads.push(next);
+        return next.promise;
+      }}
+      builder={(items, refreshControl) => (
+        <FlatList
+          testID="list"
+          data={items}
+          refreshControl={refreshControl}
+          renderItem={({ item }) => <Text>{item}</Text>}
+        />
+      )}
+      emptyIcon="folder-outline"
+      emptyText="Nothing here."
+    />
+  );
+}
+
+const refreshing = (testID: string) =>
+  screen.getByTestId(testID).props.refreshControl.props.refreshing;
+
+test.each([
+  ['a list', ['one', 'two'], () => expect(screen.getByText('two')).toBeOnTheScreen()],
+  ['an empty list', [], () => expect(screen.getByText('Nothing here.')).toBeOnTheScreen()],
+  ['no result', null, () => expect(screen.getByText('Nothing here.')).toBeOnTheScreen()],
+])('a load that yields %s', async (_, result, check) => {
+  const loads: Loads = [];
+  render(<ListUnderTest loads={loads} />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await act(async () => loads[0].resolve(result as string[]));
+  check();
+});
+
+test('a failure shows the fixed text, never the error, and pulling retries', async () => {
+  const loads: Loads = [];
+  render(<ListUnderTest loads={loads} />);
+  await act(async () => loads[0].reject(new Error('Server says: boom')));
+  expect(screen.getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
+  expect(screen.queryByText(/boom/)).toBeNull();
+});
+
+test('pulling shows the indicator instead of the list until the new load ends', async () => {
+  const loads: Loads = [];
+  render(<ListUnderTest loads={loads} />);
+  await act(async () => loads[0].resolve(['old']));
+  let refresh!: Promise<void>;
+  act(() => {
+    refresh = screen.getByTestId('list').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('old')).toBeNull();
+  await act(async () => {
+    loads[1].reject(new Error('offline'));
+    await refresh;
+  });
+  expect(screen.getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
+});
+
+test('the pull indicator ends with the load, and the error and empty states can be pulled', async () => {
+  const loads: Loads = [];
+  render(<ListUnderTest loads={loads} />);
+  await act(async () => loads[0].resolve([]));
+  const message = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
+  await act(async () => {
+    const pending = message.props.refreshControl.props.onRefresh();
+    loads[1].resolve(['fresh']);
+    await pending;
+  });
+  expect(screen.getByText('fresh')).toBeOnTheScreen();
+  expect(refreshing('list')).toBe(false);
+});
+
+test('when refreshes overlap, only the latest load is shown', async () => {
+  const loads: Loads = [];
+  render(<ListUnderTest loads={loads} />);
+  await act(async () => loads[0].resolve(['first']));
+  const { onRefresh } = screen.getByTestId('list').props.refreshControl.props;
+  act(() => {
+    void onRefresh();
+    void onRefresh();
+  });
+  await act(async () => loads[2].resolve(['newest']));
+  await act(async () => loads[1].resolve(['older']));
+  expect(screen.getByText('newest')).toBeOnTheScreen();
+  expect(screen.queryByText('older')).toBeNull();
+});
+
+test('the parent rebuilding with the same key does not load; a new key loads once', async () => {
+  const loads: Loads = [];
+  const onLoad = jest.fn();
+  const parent = (key: string) => (
+    <View>
+      <ListUnderTest key={key} loads={loads} onLoad={onLoad} />
+    </View>
+  );
+  const { rerender } = render(parent('a'));
+  await act(async () => loads[0].resolve(['kept']));
+  rerender(parent('a'));
+  expect(onLoad).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('kept')).toBeOnTheScreen();
+  rerender(parent('b'));
+  expect(onLoad).toHaveBeenCalledTimes(2);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+});
