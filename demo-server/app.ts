@@ -1,0 +1,78 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { AccessTokens } from './access_tokens';
+import { requireSignIn } from './auth';
+import type { DemoContext } from './context';
+import { addDays } from './dates';
+import { answerErrorsAsJson } from './error_replies';
+import { generatedHazards } from './generated_hazards';
+import { acceptLenientJson } from './json_body_parser';
+import { toJsonText } from './json_text';
+import { OneTimeCodes } from './one_time_codes';
+import { resolveOptions, type DemoServerOptions } from './options';
+import { registerHazardReportRoute } from './routes/hazard_report_route';
+import { registerRecordRoutes } from './routes/record_routes';
+import { registerAccountRoutes, registerLoginRoute } from './routes/session_routes';
+import { EMPLOYEE, seedDemoData } from './seed';
+import { DemoStore } from './store';
+
+export interface DemoApp {
+  readonly fastify: FastifyInstance;
+  readonly options: DemoServerOptions;
+  /** The one-time code issued last for the account, for tests and scripted sign-ins. */
+  lastOtp(email: string): string | undefined;
+}
+
+/** The demo company server, freshly seeded, ready to listen or to take injected requests. */
+export async function buildDemoApp(
+  partialOptions: Partial<DemoServerOptions> = {},
+): Promise<DemoApp> {
+  const options = resolveOptions(partialOptions);
+  const context = createContext(options);
+
+  const fastify = Fastify({ logger: options.verbose, forceCloseConnections: true });
+  fastify.setReplySerializer((payload) => toJsonText(payload));
+  acceptLenientJson(fastify);
+  answerErrorsAsJson(fastify, options.log);
+  await fastify.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await fastify.register(multipart);
+
+  await fastify.register(
+    async (api) => {
+      registerLoginRoute(api, context);
+      await api.register(async (signedInApi) => {
+        signedInApi.addHook('onRequest', requireSignIn(context.tokens));
+        registerAccountRoutes(signedInApi, context);
+        registerRecordRoutes(signedInApi, context);
+        registerHazardReportRoute(signedInApi, context);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  return {
+    fastify,
+    options,
+    lastOtp: (email) => context.codes.lastIssued(email),
+  };
+}
+
+function createContext(options: DemoServerOptions): DemoContext {
+  const now = options.now();
+  const seed = seedDemoData(now);
+  const benchmarkHazards = generatedHazards(options.extraHazards, EMPLOYEE.id, addDays(now, -30));
+  const store = new DemoStore({ ...seed, hazards: [...seed.hazards, ...benchmarkHazards] });
+  return {
+    store,
+    tokens: new AccessTokens(),
+    codes: new OneTimeCodes(options.otp, options.now),
+    options,
+  };
+}

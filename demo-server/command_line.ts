@@ -1,0 +1,126 @@
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_MAX_PHOTO_BYTES, FEATURE_NAMES, isFeatureName, type FeatureName } from './options';
+
+export const USAGE = `Wardline demo company server
+
+Usage: npm run demo:server -- [options]
+
+Options:
+  --port N              port to listen on (default 8080; 0 picks a free port)
+  --host ADDRESS        address to listen on (default 127.0.0.1; 0.0.0.0 lets a phone
+                        on the same network in)
+  --otp CODE            fixed one-time code for the contractor (default: a random
+                        6-digit code on every sign-in, printed here)
+  --features LIST       comma-separated dashboard features that are on (default all:
+                        ${FEATURE_NAMES.join(',')})
+  --hazards N           add N generated hazard reports for the employee (list benchmarks)
+  --upload-dir DIR      where uploaded photos are saved (default a new temporary folder)
+  --max-photo-mb N      largest photo accepted, in megabytes (default ${DEFAULT_MAX_PHOTO_BYTES / 1024 / 1024})
+  --verbose             log every request
+  -h, --help            show this help
+`;
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly otp: string | null;
+  readonly features: readonly FeatureName[];
+  readonly extraHazards: number;
+  readonly uploadDir: string | undefined;
+  readonly maxPhotoBytes: number;
+  readonly verbose: boolean;
+}
+
+export type Command =
+  { readonly kind: 'help' } | { readonly kind: 'start'; readonly settings: ServerSettings };
+
+/** A command line that can't be followed; its message says why. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+export function parseCommandLine(args: readonly string[]): Command {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...args],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        otp: { type: 'string' },
+        features: { type: 'string' },
+        hazards: { type: 'string' },
+        'upload-dir': { type: 'string' },
+        'max-photo-mb': { type: 'string' },
+        verbose: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  if (values.help) return { kind: 'help' };
+
+  return {
+    kind: 'start',
+    settings: {
+      port: wholeNumber('--port', values.port, 8080, 65535),
+      host: values.host ?? '127.0.0.1',
+      otp: values.otp === undefined ? null : oneTimeCode(values.otp),
+      features: values.features === undefined ? FEATURE_NAMES : features(values.features),
+      extraHazards: wholeNumber('--hazards', values.hazards, 0, 1_000_000),
+      uploadDir: values['upload-dir'],
+      maxPhotoBytes: megabytes(values['max-photo-mb']),
+      verbose: values.verbose ?? false,
+    },
+  };
+}
+
+function wholeNumber(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  max: number,
+): number {
+  if (text === undefined) return fallback;
+  if (!/^[0-9]+$/.test(text) || Number(text) > max) {
+    throw new UsageError(`${name} takes a whole number from 0 to ${max}, not "${text}".`);
+  }
+  return Number(text);
+}
+
+function oneTimeCode(text: string): string {
+  if (!/^[0-9]{4,10}$/.test(text)) {
+    throw new UsageError(`--otp takes 4 to 10 digits, not "${text}".`);
+  }
+  return text;
+}
+
+function features(text: string): FeatureName[] {
+  const names = text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  const unknown = names.filter((name) => !isFeatureName(name));
+  if (unknown.length > 0) {
+    throw new UsageError(
+      `Unknown feature "${unknown.join('", "')}". Features: ${FEATURE_NAMES.join(', ')}.`,
+    );
+  }
+  return FEATURE_NAMES.filter((name) => names.includes(name));
+}
+
+function megabytes(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_MAX_PHOTO_BYTES;
+  const value = Number(text);
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text) || value <= 0) {
+    throw new UsageError(`--max-photo-mb takes a positive number, not "${text}".`);
+  }
+  return Math.round(value * 1024 * 1024);
+}

@@ -1,0 +1,63 @@
+import { networkInterfaces } from 'node:os';
+
+import { bannerLines } from './banner';
+import { parseCommandLine, USAGE, UsageError } from './command_line';
+import { startDemoServer } from './server';
+
+async function main(): Promise<void> {
+  const command = parseCommandLine(process.argv.slice(2));
+  if (command.kind === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const { settings } = command;
+  const server = await startDemoServer({
+    port: settings.port,
+    host: settings.host,
+    otp: settings.otp,
+    features: settings.features,
+    extraHazards: settings.extraHazards,
+    uploadDir: settings.uploadDir,
+    maxPhotoBytes: settings.maxPhotoBytes,
+    verbose: settings.verbose,
+    log: (line) => console.log(line),
+  });
+  const facts = {
+    url: server.url,
+    port: server.port,
+    settings,
+    uploadDir: server.uploadDir,
+    lanAddresses: lanAddresses(),
+  };
+  for (const line of bannerLines(facts)) console.log(line);
+
+  const stop = (signal: string) => {
+    console.log(`\n${signal} received, stopping.`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((addresses) =>
+    (addresses ?? [])
+      .filter((address) => address.family === 'IPv4' && !address.internal)
+      .map((address) => address.address),
+  );
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,80 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from './http_error';
+
+export interface StoredPhoto {
+  readonly path: string;
+  readonly bytes: number;
+}
+
+export interface MultipartReport {
+  /** The text parts by field name; a repeated name keeps its last value. */
+  readonly fields: Record<string, string>;
+  readonly photo: StoredPhoto | null;
+}
+
+/**
+ * Reads a multipart report: text parts into memory, the "photo" file part streamed straight to
+ * a new file in `uploadDir`. Other file parts are drained and dropped. A photo larger than
+ * `maxPhotoBytes` fails with 413 and leaves no file behind.
+ */
+export async function readMultipartReport(
+  request: FastifyRequest,
+  uploadDir: string,
+  maxPhotoBytes: number,
+): Promise<MultipartReport> {
+  const fields: Record<string, string> = {};
+  let photo: StoredPhoto | null = null;
+  let writingTo: string | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxPhotoBytes } })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'photo' || photo !== null) {
+        part.file.resume();
+        continue;
+      }
+      writingTo = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
+      const out = createWriteStream(writingTo);
+      await pipeline(part.file, out);
+      if (part.file.truncated) throw tooLarge(maxPhotoBytes);
+      photo = { path: writingTo, bytes: out.bytesWritten };
+    }
+    return { fields, photo };
+  } catch (error) {
+    if (writingTo !== null) await rm(writingTo, { force: true });
+    throw asUploadError(error, maxPhotoBytes);
+  }
+}
+
+export async function discardPhoto(photo: StoredPhoto | null): Promise<void> {
+  if (photo !== null) await rm(photo.path, { force: true });
+}
+
+function safeExtension(fileName: string): string {
+  const extension = extname(fileName);
+  return /^\.[A-Za-z0-9]{1,8}$/.test(extension) ? extension.toLowerCase() : '';
+}
+
+function tooLarge(maxPhotoBytes: number): HttpError {
+  const megabytes = Math.round((maxPhotoBytes / (1024 * 1024)) * 10) / 10;
+  return new HttpError(413, `The photo is too large. The limit is ${megabytes} MB.`);
+}
+
+function asUploadError(error: unknown, maxPhotoBytes: number): unknown {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxPhotoBytes);
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status < 500) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new HttpError(400, `The upload could not be read: ${reason}`);
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn } from '../auth';
+import type { DemoContext } from '../context';
+import { validateHazardReport } from '../hazard_validation';
+import { discardPhoto, readMultipartReport } from '../photo_upload';
+import { fieldsOf } from '../request_fields';
+import { hazardJson } from '../wire';
+
+/** POST /app/hazards: a report as JSON, or as multipart form data with an optional photo. */
+export function registerHazardReportRoute(api: FastifyInstance, context: DemoContext): void {
+  const { store, options } = context;
+
+  api.post('/app/hazards', async (request, reply) => {
+    const { fields, photo } = request.isMultipart()
+      ? await readMultipartReport(request, options.uploadDir, options.maxPhotoBytes)
+      : { fields: fieldsOf(request.body), photo: null };
+
+    let report;
+    try {
+      report = validateHazardReport(fields);
+    } catch (error) {
+      await discardPhoto(photo);
+      throw error;
+    }
+
+    const hazard = store.fileHazard({
+      ...report,
+      ownerId: signedIn(request).user.id,
+      status: 'open',
+      loggedAt: options.now(),
+      hasPhoto: photo !== null,
+      photoPath: photo?.path ?? null,
+    });
+    return reply.code(201).send({ data: hazardJson(hazard) });
+  });
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn } from '../auth';
+import type { DemoContext } from '../context';
+import { HttpError, validationError } from '../http_error';
+import { passwordMatches } from '../passwords';
+import { fieldsOf, textField } from '../request_fields';
+import { userJson } from '../wire';
+
+export const WRONG_CREDENTIALS = 'These credentials do not match our records.';
+
+/** POST /login: password sign-in, with a one-time code for accounts that need one. */
+export function registerLoginRoute(api: FastifyInstance, context: DemoContext): void {
+  const { store, tokens, codes, options } = context;
+
+  api.post('/login', async (request) => {
+    const fields = fieldsOf(request.body);
+    const email = textField(fields, 'email').trim();
+    const password = textField(fields, 'password');
+    const deviceName = textField(fields, 'device_name').trim();
+    const otp = textField(fields, 'otp').trim();
+
+    const errors: Record<string, string[]> = {};
+    if (email === '') errors.email = ['The email field is required.'];
+    if (password === '') errors.password = ['The password field is required.'];
+    if (deviceName === '') errors.device_name = ['The device name field is required.'];
+    if (Object.keys(errors).length > 0) throw validationError(errors);
+
+    const user = store.userByEmail(email);
+    if (user === undefined || !passwordMatches(user.password, password)) {
+      throw new HttpError(401, WRONG_CREDENTIALS);
+    }
+
+    if (user.requiresOtp) {
+      const sendCode = () => {
+        const code = codes.issue(user.email);
+        options.log(`One-time code for ${user.email}: ${code} (valid for 5 minutes)`);
+      };
+      if (otp === '') {
+        sendCode();
+        return { requires_otp: true, message: 'Enter the verification code sent to your phone.' };
+      }
+      const check = codes.check(user.email, otp);
+      if (check === 'wrong') throw new HttpError(422, 'The verification code is incorrect.');
+      if (check === 'none') {
+        sendCode();
+        throw new HttpError(422, 'The verification code has expired. We have sent a new one.');
+      }
+    }
+
+    return { token: tokens.issue(user, deviceName), user: userJson(user) };
+  });
+}
+
+/** GET /me and POST /logout, behind the sign-in hook. */
+export function registerAccountRoutes(api: FastifyInstance, context: DemoContext): void {
+  api.get('/me', async (request) => ({ user: userJson(signedIn(request).user) }));
+
+  api.post('/logout', async (request) => {
+    context.tokens.revoke(signedIn(request).token);
+    return { message: 'Signed out.' };
+  });
+}
