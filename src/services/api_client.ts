@@ -1,5 +1,13 @@
+import {
+  Certification,
+  DashboardData,
+  DocumentItem,
+  EmergencyContact,
+  Hazard,
+  ToolboxTalk,
+} from '../models/app_models';
 import { AuthUser } from '../models/auth_user';
-import { requiredObject } from '../models/json_fields';
+import { asObject, requiredObject } from '../models/json_fields';
 import {
   ContentFailure,
   isJsonObject,
@@ -9,6 +17,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json_value';
+import type { PhotoUpload } from '../platform/contracts';
+import { photoUpload } from '../platform/photo_upload';
 import { charsetOf, decodeText } from './response_text';
 import { parseUri } from './uri';
 
@@ -50,6 +60,8 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** Limit on an upload until the answer's status and headers, 60 seconds by default. */
   readonly uploadTimeoutMs?: number;
+  /** How a photo joins an upload; the platform's own by default. */
+  readonly photoUpload?: PhotoUpload;
 }
 
 const JSON_TIMEOUT_MS = 20_000;
@@ -62,6 +74,7 @@ export class ApiClient {
   private readonly httpClient: FetchFunction;
   private readonly timeoutMs: number;
   protected readonly uploadTimeoutMs: number;
+  private readonly photoUpload: PhotoUpload;
 
   constructor(
     readonly baseUrl: string,
@@ -72,6 +85,7 @@ export class ApiClient {
     this.httpClient = (input, init) => fetchFunction(input, init);
     this.timeoutMs = options.timeoutMs ?? JSON_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.photoUpload = options.photoUpload ?? photoUpload;
   }
 
   async login(
@@ -104,6 +118,58 @@ export class ApiClient {
     } catch {
       // The session ends on the device whatever the server says.
     }
+  }
+
+  /** The feature switches and counters; the answer itself is the record, without "data". */
+  async dashboard(): Promise<DashboardData> {
+    return DashboardData.fromJson(await this.get('/app/dashboard'));
+  }
+
+  async hazards(): Promise<readonly Hazard[]> {
+    return this.records('/app/hazards', Hazard.fromJson);
+  }
+
+  /**
+   * Files a hazard report: as JSON, or with a photo as a multipart upload that streams the file.
+   * `site` and `location` are left out when empty; every value goes unchanged.
+   */
+  async reportHazard(
+    details: string,
+    category: string,
+    riskLevel: string,
+    site: string,
+    location: string,
+    photoPath: string | null,
+  ): Promise<Hazard> {
+    const fields: Record<string, string> = { details, category, risk_level: riskLevel };
+    if (site !== '') fields.site = site;
+    if (location !== '') fields.location = location;
+    const answer =
+      photoPath === null
+        ? await this.post('/app/hazards', fields)
+        : await this.upload('/app/hazards', fields, 'photo', photoPath);
+    return Hazard.fromJson(requiredObject(answer, 'data'));
+  }
+
+  async toolboxTalks(): Promise<readonly ToolboxTalk[]> {
+    return this.records('/app/toolbox-talks', ToolboxTalk.fromJson);
+  }
+
+  /** Completes once the server accepted the acknowledgement; its answer is dropped. */
+  async acknowledgeToolboxTalk(id: bigint): Promise<void> {
+    await this.post(`/app/toolbox-talks/${id.toString()}/acknowledge`, {});
+  }
+
+  async certifications(): Promise<readonly Certification[]> {
+    return this.records('/app/certifications', Certification.fromJson);
+  }
+
+  async documents(): Promise<readonly DocumentItem[]> {
+    return this.records('/app/documents', DocumentItem.fromJson);
+  }
+
+  async emergencyContacts(): Promise<readonly EmergencyContact[]> {
+    return this.records('/app/emergency-contacts', EmergencyContact.fromJson);
   }
 
   protected uri(path: string): string {
@@ -142,6 +208,43 @@ export class ApiClient {
     return data;
   }
 
+  /** Every element of a list answer decoded, in order; one that fails fails the whole list. */
+  private async records<T>(path: string, fromJson: (json: JsonObject) => T): Promise<readonly T[]> {
+    return (await this.list(path)).map((element) => fromJson(asObject(element)));
+  }
+
+  /**
+   * A multipart POST: the text fields as parts in their order, then the file part. The file is
+   * checked before anything is sent. The limit runs until the answer's status and headers,
+   * which takes in sending the whole body; reading the answer's body has no limit.
+   */
+  protected async upload(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    fileField: string,
+    filePath: string,
+  ): Promise<JsonObject> {
+    const url = this.uri(path);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    await this.photoUpload.appendPhoto(form, fileField, filePath, lastSegment(filePath));
+    // fetch sets the multipart Content-Type with its boundary.
+    const headers = this.headers().filter(([name]) => name !== 'Content-Type');
+    // An upload follows no redirect (one fails the call). Allowing them would make fetch keep
+    // the body to send it again: Node's fetch tees the stream, buffering the whole photo.
+    const answer = await withDeadline(this.uploadTimeoutMs, (signal) =>
+      this.send(url, {
+        method: 'POST',
+        headers,
+        body: form,
+        redirect: 'error',
+        window: null,
+        signal,
+      }),
+    );
+    return this.decode(await readComplete(answer));
+  }
+
   protected decode(response: RawResponse): JsonObject {
     const { status } = response;
     let object: JsonObject;
@@ -178,6 +281,11 @@ export class ApiClient {
       throw new TransportFailure(`could not reach ${url}`, { cause: error });
     }
   }
+}
+
+/** The text after the last "/" of a path: the whole path when it has none, "" after a final "/". */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** Reads the whole body of an answer; a broken body becomes a TransportFailure. */

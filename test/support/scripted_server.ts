@@ -67,7 +67,11 @@ export class ScriptedServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
+    try {
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+    } catch {
+      return; // The client broke off mid-body: there is nothing to answer.
+    }
     const rawHeaders: [string, string][] = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
