@@ -1,10 +1,9 @@
-import { Icon, type IconName } from './icon';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
-  type ComponentProps,
   type ReactElement,
 } from 'react';
 import {
@@ -15,6 +14,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Icon, type IconName } from './icon';
 
 export interface AsyncViewProps<T> {
   /** Starts one fetch of the list. */
@@ -42,14 +43,16 @@ export const LOAD_FAILED_TEXT = 'Could not load.\nPull to retry.';
 export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewProps<T>) {
   const [content, setContent] = useState<Content<T>>({ kind: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
+  // A refresh uses the load of the latest configuration the parent gave.
   const latestLoad = useRef(load);
-  latestLoad.current = load;
+  useLayoutEffect(() => {
+    latestLoad.current = load;
+  });
   const currentRun = useRef(0);
   const shown = useRef(true);
 
   const start = useCallback((): Promise<unknown> => {
     const run = ++currentRun.current;
-    setContent({ kind: 'loading' });
     const settle = (next: Content<T>) => {
       if (shown.current && run === currentRun.current) setContent(next);
     };
@@ -71,6 +74,7 @@ export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewP
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
+    setContent({ kind: 'loading' });
     try {
       await start();
     } catch {

@@ -1,0 +1,63 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Certification } from '../models/app_models';
+import { AsyncView } from '../widgets/async_view';
+import { useAuthModel } from '../widgets/auth_scope';
+import { Card, CardGap, DetailText, IconBadge, listContent, Pill } from '../widgets/cards';
+
+interface CertStatus {
+  readonly label: string;
+  readonly color: string;
+}
+
+/** From the server's flags alone: expired wins over expiring soon. */
+function statusOf(certification: Certification): CertStatus {
+  if (certification.expired) return { label: 'Expired', color: '#C62828' };
+  if (certification.expiringSoon) return { label: 'Expiring soon', color: '#EF6C00' };
+  return { label: 'Current', color: '#2E7D32' };
+}
+
+/** The user's certifications with their expiry and status. */
+export function CertificationsScreen() {
+  const api = useAuthModel().api;
+  return (
+    <AsyncView<Certification>
+      load={() => api.certifications()}
+      builder={(certifications, refreshControl) => (
+        <FlatList
+          data={certifications}
+          keyExtractor={(certification, index) => `${certification.id}-${index}`}
+          renderItem={({ item }) => <CertCard certification={item} />}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={listContent.padded}
+          refreshControl={refreshControl}
+        />
+      )}
+      emptyIcon="medal-outline"
+      emptyText="No certifications on record."
+    />
+  );
+}
+
+export function CertCard({ certification }: { certification: Certification }) {
+  const status = statusOf(certification);
+  const expiry =
+    certification.expiresAt === null ? 'No expiry' : `Expires ${certification.expiresAt}`;
+  return (
+    <Card style={styles.row}>
+      <IconBadge icon="medal" color={status.color} />
+      <View style={styles.lines}>
+        <Text style={styles.name}>{certification.name}</Text>
+        <DetailText>{expiry}</DetailText>
+      </View>
+      <Pill label={status.label} color={status.color} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lines: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 15 },
+});

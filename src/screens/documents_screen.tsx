@@ -1,0 +1,50 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { DocumentItem } from '../models/app_models';
+import { AsyncView } from '../widgets/async_view';
+import { useAuthModel } from '../widgets/auth_scope';
+import { Card, CardGap, DetailText, detailLine, listContent } from '../widgets/cards';
+import { Icon } from '../widgets/icon';
+
+/** Code, category and revision; a revision that is present always shows as "Rev …". */
+function documentDetail(document: DocumentItem): string {
+  const revision = document.revision === null ? null : `Rev ${document.revision}`;
+  return detailLine([document.code, document.category, revision]);
+}
+
+/** The documents the company publishes: an index, nothing to open. */
+export function DocumentsScreen() {
+  const api = useAuthModel().api;
+  return (
+    <AsyncView<DocumentItem>
+      load={() => api.documents()}
+      builder={(documents, refreshControl) => (
+        <FlatList
+          data={documents}
+          keyExtractor={(document, index) => `${document.id}-${index}`}
+          renderItem={({ item }) => (
+            <Card style={styles.row}>
+              <Icon name="file-document-outline" size={26} color="#616161" />
+              <View style={styles.lines}>
+                <Text style={styles.title}>{item.title}</Text>
+                <DetailText>{documentDetail(item)}</DetailText>
+              </View>
+            </Card>
+          )}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={listContent.padded}
+          refreshControl={refreshControl}
+        />
+      )}
+      emptyIcon="folder-outline"
+      emptyText="No documents published."
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  lines: { flex: 1 },
+  title: { fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,90 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { EmergencyContact } from '../models/app_models';
+import { urlLauncher } from '../platform/url_launcher';
+import { telUri } from '../services/tel_uri';
+import { AsyncView } from '../widgets/async_view';
+import { useAuthModel } from '../widgets/auth_scope';
+import { Card, CardGap, DetailText, detailLine, IconBadge, listContent } from '../widgets/cards';
+import { useMessenger } from '../widgets/messenger';
+import { useShown } from '../widgets/use_shown';
+
+const RED = '#C62828';
+
+/** A role code as a label: every "_"-separated word capitalised, empty words kept. */
+function roleLabel(role: string): string {
+  if (role === '') return '';
+  return role
+    .split('_')
+    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+    .join(' ');
+}
+
+/** The people to call in an emergency. */
+export function EmergencyContactsScreen() {
+  const api = useAuthModel().api;
+  return (
+    <AsyncView<EmergencyContact>
+      load={() => api.emergencyContacts()}
+      builder={(contacts, refreshControl) => (
+        <FlatList
+          data={contacts}
+          keyExtractor={(contact, index) => `${contact.id}-${index}`}
+          renderItem={({ item }) => <ContactCard contact={item} />}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={listContent.padded}
+          refreshControl={refreshControl}
+        />
+      )}
+      emptyIcon="card-account-phone-outline"
+      emptyText="No emergency contacts listed."
+    />
+  );
+}
+
+export function ContactCard({ contact }: { contact: EmergencyContact }) {
+  const messenger = useMessenger();
+  const shown = useShown();
+  const number = contact.contactNo;
+  const hasNumber = number !== null && number !== '';
+
+  async function call() {
+    if (number === null || number === '') return;
+    try {
+      const answered = await urlLauncher.open(telUri(number));
+      if (!answered && shown.current) messenger.show('Could not start a call.');
+    } catch {
+      // The launcher failed outright: nothing to tell the user beyond what the phone showed.
+    }
+  }
+
+  return (
+    <Card style={styles.row}>
+      <IconBadge icon="shield-outline" color={RED} />
+      <View style={styles.lines}>
+        <Text style={styles.name}>{contact.name}</Text>
+        <DetailText>{detailLine([roleLabel(contact.role), contact.area, contact.site])}</DetailText>
+        {hasNumber && <Text style={styles.number}>{number}</Text>}
+      </View>
+      {hasNumber && (
+        <IconButton
+          icon="phone"
+          mode="contained"
+          containerColor="#2E7D32"
+          iconColor="#FFFFFF"
+          size={22}
+          accessibilityLabel={`Call ${contact.name}`}
+          onPress={() => void call()}
+        />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lines: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 15 },
+  number: { color: '#1565C0', fontWeight: '600', marginTop: 4 },
+});

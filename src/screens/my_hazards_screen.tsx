@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+
+import type { Hazard } from '../models/app_models';
+import { AsyncView } from '../widgets/async_view';
+import { useAuthModel } from '../widgets/auth_scope';
+import { Card, CardGap, DetailText, listContent, Pill } from '../widgets/cards';
+import { Icon } from '../widgets/icon';
+import { usePushPage } from '../widgets/page_results';
+import { useShown } from '../widgets/use_shown';
+
+const RISK_COLORS: Readonly<Record<string, string>> = {
+  low: '#2E7D32',
+  medium: '#F9A825',
+  high: '#EF6C00',
+  extreme: '#C62828',
+};
+const UNKNOWN_RISK = '#9E9E9E';
+const STATUS_COLOR = '#607D8B';
+
+const riskColor = (riskLevel: string) =>
+  Object.prototype.hasOwnProperty.call(RISK_COLORS, riskLevel)
+    ? RISK_COLORS[riskLevel]
+    : UNKNOWN_RISK;
+
+let nextListKey = 0;
+const newListKey = () => `hazards-${nextListKey++}`;
+
+/** The user's own hazard reports, with a button to file a new one. */
+export function MyHazardsScreen() {
+  const api = useAuthModel().api;
+  const [listKey, setListKey] = useState(newListKey);
+  const pushPage = usePushPage();
+  const shown = useShown();
+
+  const report = async () => {
+    const result = await pushPage('ReportHazard');
+    if (result === true && shown.current) setListKey(newListKey());
+  };
+
+  return (
+    <View style={styles.page}>
+      <AsyncView<Hazard>
+        key={listKey}
+        load={() => api.hazards()}
+        builder={(hazards, refreshControl) => (
+          <FlatList
+            data={hazards}
+            keyExtractor={(hazard, index) => `${hazard.id}-${index}`}
+            renderItem={({ item }) => <HazardCard hazard={item} />}
+            ItemSeparatorComponent={CardGap}
+            contentContainerStyle={listContent.paddedWithRoomForButton}
+            refreshControl={refreshControl}
+            initialNumToRender={8}
+            windowSize={5}
+          />
+        )}
+        emptyIcon="check-decagram-outline"
+        emptyText="You haven't reported any hazards."
+      />
+      <FAB icon="plus" label="Report" style={styles.fab} onPress={() => void report()} />
+    </View>
+  );
+}
+
+export function HazardCard({ hazard }: { hazard: Hazard }) {
+  const showDetail =
+    (hazard.location !== null && hazard.location !== '') || hazard.loggedOn !== null;
+  return (
+    <Card>
+      <View style={styles.row}>
+        <Text style={styles.reference} numberOfLines={1}>
+          {hazard.reference}
+        </Text>
+        {hazard.hasPhoto && (
+          <Icon name="camera" size={16} color="#9E9E9E" accessibilityLabel="Has a photo" />
+        )}
+        <Pill label={hazard.riskLevel.toUpperCase()} color={riskColor(hazard.riskLevel)} />
+        <Pill label={hazard.status} color={STATUS_COLOR} />
+      </View>
+      <Text style={styles.details} numberOfLines={3} ellipsizeMode="tail">
+        {hazard.details}
+      </Text>
+      {showDetail && <DetailText>{hazardDetail(hazard)}</DetailText>}
+    </Card>
+  );
+}
+
+// An empty date still counts as a part here, so a location is followed by " · " then.
+function hazardDetail(hazard: Hazard): string {
+  const parts: string[] = [];
+  if (hazard.location !== null && hazard.location !== '') parts.push(hazard.location);
+  if (hazard.loggedOn !== null) parts.push(hazard.loggedOn);
+  return parts.join(' \u00B7 ');
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reference: { flex: 1, fontWeight: 'bold' },
+  details: { marginTop: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { imagePicker, type PhotoSource } from '../platform/image_picker';
+import { ApiException } from '../services/api_client';
+import { useAuthModel } from '../widgets/auth_scope';
+import { DropdownField } from '../widgets/dropdown_field';
+import { AppTextField, FieldLabel, FilledButton } from '../widgets/form_fields';
+import { useMessenger } from '../widgets/messenger';
+import { useCloseWithResult } from '../widgets/page_results';
+import { useShown } from '../widgets/use_shown';
+
+const CATEGORIES = ['safety', 'environmental', 'health', 'quality', 'security'] as const;
+const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'] as const;
+
+const titleCase = (text: string) =>
+  text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The form that files a hazard report, with an optional photo. */
+export function ReportHazardScreen() {
+  const model = useAuthModel();
+  const messenger = useMessenger();
+  const closeWithResult = useCloseWithResult();
+  const shown = useShown();
+
+  const [details, setDetails] = useState('');
+  const [site, setSite] = useState('');
+  const [location, setLocation] = useState('');
+  const [category, setCategory] = useState<string>('safety');
+  const [riskLevel, setRiskLevel] = useState<string>('medium');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [detailsError, setDetailsError] = useState<string | null>(null);
+
+  const toast = (message: string) => messenger.show(message, 'failure');
+
+  async function pickPhoto(source: PhotoSource) {
+    try {
+      const picked = await imagePicker.pick(source, { maxWidth: 1600, quality: 80 });
+      if (picked !== null && shown.current) setPhoto(picked);
+    } catch {
+      if (shown.current) toast('Could not access the camera/photos.');
+    }
+  }
+
+  async function submit() {
+    const trimmed = details.trim();
+    if (trimmed.length < 3) {
+      setDetailsError('Please describe the hazard');
+      return;
+    }
+    setDetailsError(null);
+    setBusy(true);
+    try {
+      await model.api.reportHazard(trimmed, category, riskLevel, site, location, photo);
+      if (!shown.current) return;
+      messenger.show('Hazard reported. Thank you.', 'success');
+      closeWithResult();
+    } catch (error) {
+      if (!shown.current) return;
+      toast(
+        error instanceof ApiException ? error.message : 'Could not submit. Check your connection.',
+      );
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <AppTextField
+        caption="What did you see?"
+        placeholder="Describe the hazard…"
+        value={details}
+        onChangeText={setDetails}
+        multiline
+        numberOfLines={3}
+        autoCapitalize="sentences"
+        errorText={detailsError}
+        style={styles.details}
+      />
+      <DropdownField
+        caption="Category"
+        value={category}
+        options={CATEGORIES}
+        display={titleCase}
+        onChange={setCategory}
+      />
+      <DropdownField
+        caption="Risk level"
+        value={riskLevel}
+        options={RISK_LEVELS}
+        display={titleCase}
+        onChange={setRiskLevel}
+      />
+      <AppTextField
+        caption="Site (optional)"
+        placeholder="e.g. Warehouse A"
+        value={site}
+        onChangeText={setSite}
+      />
+      <AppTextField
+        caption="Location (optional)"
+        placeholder="e.g. Loading dock"
+        value={location}
+        onChangeText={setLocation}
+      />
+      <FieldLabel>Photo (optional)</FieldLabel>
+      {photo === null ? (
+        <View style={styles.photoButtons}>
+          <Button
+            mode="outlined"
+            icon="camera-outline"
+            style={styles.photoButton}
+            contentStyle={styles.photoButtonContent}
+            onPress={() => void pickPhoto('camera')}
+          >
+            Camera
+          </Button>
+          <Button
+            mode="outlined"
+            icon="image-multiple-outline"
+            style={styles.photoButton}
+            contentStyle={styles.photoButtonContent}
+            onPress={() => void pickPhoto('gallery')}
+          >
+            Gallery
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.preview}>
+          <Image
+            source={{ uri: photo }}
+            style={styles.previewImage}
+            resizeMode="cover"
+            accessibilityLabel="Chosen photo"
+          />
+          <IconButton
+            icon="close"
+            iconColor="#FFFFFF"
+            size={18}
+            style={styles.removePhoto}
+            accessibilityLabel="Remove photo"
+            onPress={() => setPhoto(null)}
+          />
+        </View>
+      )}
+      <FilledButton
+        label="Submit report"
+        icon="send"
+        busy={busy}
+        busyKeepsLabel
+        onPress={() => void submit()}
+        style={styles.submit}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 32 },
+  details: { minHeight: 88, maxHeight: 160 },
+  photoButtons: { flexDirection: 'row', gap: 12 },
+  photoButton: { flex: 1, borderRadius: 12 },
+  photoButtonContent: { minHeight: 48 },
+  preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
+  previewImage: { width: '100%', height: '100%' },
+  removePhoto: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  submit: { marginTop: 28 },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { ToolboxTalk } from '../models/app_models';
+import type { ApiClient } from '../services/api_client';
+import { AsyncView } from '../widgets/async_view';
+import { useAuthModel } from '../widgets/auth_scope';
+import { Card, CardGap, DetailText, detailLine, listContent } from '../widgets/cards';
+import { Icon } from '../widgets/icon';
+import { useMessenger } from '../widgets/messenger';
+import { useShown } from '../widgets/use_shown';
+
+const GREEN = '#2E7D32';
+
+const FIXED_TYPE_LABELS: Readonly<Record<string, string>> = {
+  toolbox_talk: 'Toolbox Talk',
+  pre_start: 'Pre-start',
+  safety_share: 'Safety Share',
+};
+
+/** A talk's type code as a label: the three known ones, else the code made readable. */
+function typeLabel(type: string): string {
+  if (Object.prototype.hasOwnProperty.call(FIXED_TYPE_LABELS, type)) return FIXED_TYPE_LABELS[type];
+  if (type === '') return '';
+  return type.charAt(0).toUpperCase() + type.slice(1).replaceAll('_', ' ');
+}
+
+let nextListKey = 0;
+const newListKey = () => `talks-${nextListKey++}`;
+
+/** The toolbox talks, each acknowledged from its card. */
+export function ToolboxTalksScreen() {
+  const api = useAuthModel().api;
+  const messenger = useMessenger();
+  const [listKey, setListKey] = useState(newListKey);
+  const shown = useShown();
+
+  async function acknowledge(client: ApiClient, talk: ToolboxTalk) {
+    try {
+      await client.acknowledgeToolboxTalk(talk.id);
+      if (!shown.current) return;
+      messenger.show('Acknowledged. Thanks!', 'success');
+      setListKey(newListKey());
+    } catch {
+      if (shown.current) messenger.show('Could not acknowledge. Try again.', 'failure');
+    }
+  }
+
+  return (
+    <AsyncView<ToolboxTalk>
+      key={listKey}
+      load={() => api.toolboxTalks()}
+      builder={(talks, refreshControl) => (
+        <FlatList
+          data={talks}
+          keyExtractor={(talk, index) => `${talk.id}-${index}`}
+          renderItem={({ item }) => (
+            <TalkCard talk={item} onAcknowledge={() => void acknowledge(api, item)} />
+          )}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={listContent.padded}
+          refreshControl={refreshControl}
+        />
+      )}
+      emptyIcon="forum-outline"
+      emptyText="No toolbox talks recorded."
+    />
+  );
+}
+
+export function TalkCard({
+  talk,
+  onAcknowledge,
+}: {
+  talk: ToolboxTalk;
+  onAcknowledge: () => void;
+}) {
+  return (
+    <Card>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{talk.title}</Text>
+        {talk.acknowledged && (
+          <Icon name="check-circle" size={20} color={GREEN} accessibilityLabel="Acknowledged" />
+        )}
+      </View>
+      <DetailText>{detailLine([typeLabel(talk.type), talk.heldOn, talk.conductedBy])}</DetailText>
+      {talk.summary !== null && talk.summary !== '' && (
+        <Text style={styles.summary} numberOfLines={4} ellipsizeMode="tail">
+          {talk.summary}
+        </Text>
+      )}
+      {talk.acknowledged ? (
+        <Text style={styles.acknowledged}>You acknowledged this</Text>
+      ) : (
+        <Button
+          mode="outlined"
+          icon="check"
+          style={styles.acknowledge}
+          contentStyle={styles.acknowledgeContent}
+          onPress={onAcknowledge}
+        >
+          Acknowledge attendance
+        </Button>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 15 },
+  summary: { marginTop: 8 },
+  acknowledged: { color: GREEN, fontWeight: '600', marginTop: 12 },
+  acknowledge: { marginTop: 12, borderRadius: 12 },
+  acknowledgeContent: { minHeight: 44 },
+});

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { AppTheme } from '../theme';
+import { FieldLabel } from './form_fields';
+import { Icon } from './icon';
+
+export interface DropdownFieldProps {
+  caption: string;
+  value: string;
+  options: readonly string[];
+  /** How an option value is shown. */
+  display: (value: string) => string;
+  onChange: (value: string) => void;
+}
+
+/** A drop-down field with the look of the app's text fields. */
+export function DropdownField({ caption, value, options, display, onChange }: DropdownFieldProps) {
+  const [open, setOpen] = useState(false);
+  const { textField } = useTheme<AppTheme>().wardline;
+  const fieldStyle = {
+    backgroundColor: textField.fillColor,
+    borderColor: textField.outlineColor,
+    borderWidth: textField.outlineWidth,
+    borderRadius: textField.radius,
+  };
+  return (
+    <View style={styles.field}>
+      <FieldLabel>{caption}</FieldLabel>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <TouchableRipple
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${caption}: ${display(value)}`}
+            style={[styles.anchor, fieldStyle]}
+            borderless
+          >
+            <View style={styles.anchorRow}>
+              <Text style={styles.value}>{display(value)}</Text>
+              <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={display(option)}
+            onPress={() => {
+              setOpen(false);
+              onChange(option);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  anchor: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 14 },
+  anchorRow: { flexDirection: 'row', alignItems: 'center' },
+  value: { flex: 1, fontSize: 16 },
+});
