@@ -5,9 +5,11 @@ export interface FakeAnswer {
   readonly body?: unknown;
 }
 
-export type Route = (request: { method: string; path: string; body: string | null }) =>
-  | FakeAnswer
-  | Promise<FakeAnswer>;
+export type Route = (request: {
+  method: string;
+  path: string;
+  body: string | null;
+}) => FakeAnswer | Promise<FakeAnswer>;
 
 /** A request that a fake fetch received. */
 export interface FakeRequest {
@@ -32,7 +34,9 @@ export function fakeFetch(routes: Record<string, Route>) {
     const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
     return {
       status: answer.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      headers: {
+        get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+      },
       arrayBuffer: async () => new TextEncoder().encode(text).buffer,
     } as unknown as Response;
   }) as FetchFunction;
