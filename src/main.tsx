@@ -7,10 +7,15 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeatureRoute, RootStackParamList } from './navigation/routes';
 import { secureStore } from './platform/secure_store';
+import { CertificationsScreen } from './screens/certifications_screen';
+import { DocumentsScreen } from './screens/documents_screen';
+import { EmergencyContactsScreen } from './screens/emergency_contacts_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { MyHazardsScreen } from './screens/my_hazards_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { ReportHazardScreen } from './screens/report_hazard_screen';
+import { ToolboxTalksScreen } from './screens/toolbox_talks_screen';
 import { AuthModel, AuthStatus } from './state/auth_model';
 import { buildAppTheme } from './theme';
 import { AppProviders } from './widgets/app_providers';
@@ -22,12 +27,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The pages pushed above the gate, with their titles. */
 const PAGES: Readonly<Record<FeatureRoute, { title: string; component: ComponentType }>> = {
-  ReportHazard: { title: 'Report a hazard', component: PlaceholderScreen },
-  MyHazards: { title: 'My hazards', component: PlaceholderScreen },
-  ToolboxTalks: { title: 'Toolbox talks', component: PlaceholderScreen },
-  Certifications: { title: 'My certifications', component: PlaceholderScreen },
-  Documents: { title: 'Documents', component: PlaceholderScreen },
-  EmergencyContacts: { title: 'Emergency contacts', component: PlaceholderScreen },
+  ReportHazard: { title: 'Report a hazard', component: ReportHazardScreen },
+  MyHazards: { title: 'My hazards', component: MyHazardsScreen },
+  ToolboxTalks: { title: 'Toolbox talks', component: ToolboxTalksScreen },
+  Certifications: { title: 'My certifications', component: CertificationsScreen },
+  Documents: { title: 'Documents', component: DocumentsScreen },
+  EmergencyContacts: { title: 'Emergency contacts', component: EmergencyContactsScreen },
   Profile: { title: 'Account', component: ProfileScreen },
 };
 

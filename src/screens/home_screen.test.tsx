@@ -125,7 +125,7 @@ describe('when the dashboard is fetched', () => {
     await waitFor(() => expect(dashboardCalls(requests)).toBe(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'Documents' }));
-    await screen.findByText('Coming soon.');
+    await screen.findByText('Could not load.\nPull to retry.');
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(dashboardCalls(requests)).toBe(2));
 
