@@ -1,4 +1,5 @@
 import type { SecureStore } from './contracts';
+import { createMemoryStore } from './memory_store';
 
 // The browser preview keeps its entries in IndexedDB, each encrypted with AES-GCM under a key
 // that WebCrypto generated as non-extractable: the page can use the key but never read it, and
@@ -60,7 +61,7 @@ function loadKey(): Promise<CryptoKey> {
   return entriesKey;
 }
 
-export const secureStore = {
+const encryptedStore = {
   async read(key) {
     const sealed = await request<SealedEntry | undefined>(
       (await objectStore(ENTRIES, 'readonly')).get(key),
@@ -86,3 +87,13 @@ export const secureStore = {
     await request((await objectStore(ENTRIES, 'readwrite')).delete(key));
   },
 } satisfies SecureStore;
+
+/**
+ * Browsers give pages WebCrypto only in a secure context (https or localhost). Opened over plain
+ * http from another machine, the preview keeps the entries in memory instead: the session then
+ * lasts until the page reloads, and nothing is ever stored in clear text.
+ */
+export const secureStore: SecureStore =
+  globalThis.isSecureContext && globalThis.crypto?.subtle !== undefined
+    ? encryptedStore
+    : createMemoryStore();
