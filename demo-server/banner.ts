@@ -1,3 +1,5 @@
+import { networkInterfaces } from 'node:os';
+
 import type { ServerSettings } from './command_line';
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
 
@@ -41,4 +43,13 @@ export function bannerLines({
   }
   lines.push(`Uploaded photos are saved in ${uploadDir}`, 'Press Ctrl+C to stop.');
   return lines;
+}
+
+/** The machine's IPv4 addresses that other machines on the network can reach. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((addresses) =>
+    (addresses ?? [])
+      .filter((address) => address.family === 'IPv4' && !address.internal)
+      .map((address) => address.address),
+  );
 }

@@ -1,6 +1,4 @@
-import { networkInterfaces } from 'node:os';
-
-import { bannerLines } from './banner';
+import { bannerLines, lanAddresses } from './banner';
 import { parseCommandLine, USAGE, UsageError } from './command_line';
 import { startDemoServer } from './server';
 
@@ -43,14 +41,6 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
-}
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((addresses) =>
-    (addresses ?? [])
-      .filter((address) => address.family === 'IPv4' && !address.internal)
-      .map((address) => address.address),
-  );
 }
 
 main().catch((error: unknown) => {

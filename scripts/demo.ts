@@ -1,6 +1,4 @@
-import { networkInterfaces } from 'node:os';
-
-import { bannerLines } from '../demo-server/banner';
+import { bannerLines, lanAddresses } from '../demo-server/banner';
 import { parseCommandLine, USAGE as SERVER_USAGE, UsageError } from '../demo-server/command_line';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO_WEB_DIR } from './repo_paths';
@@ -122,14 +120,6 @@ async function main(): Promise<void> {
     lanAddresses: lanAddresses(),
   };
   for (const line of bannerLines(facts)) console.log(line);
-}
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((addresses) =>
-    (addresses ?? [])
-      .filter((address) => address.family === 'IPv4' && !address.internal)
-      .map((address) => address.address),
-  );
 }
 
 main().catch((error: unknown) => {
