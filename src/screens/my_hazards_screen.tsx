@@ -70,9 +70,7 @@ export function HazardCard({ hazard }: { hazard: Hazard }) {
   return (
     <Card>
       <View style={styles.row}>
-        <Text style={styles.reference} numberOfLines={1}>
-          {hazard.reference}
-        </Text>
+        <Text style={styles.reference}>{hazard.reference}</Text>
         {hazard.hasPhoto && (
           <Icon name="camera" size={16} color="#9E9E9E" accessibilityLabel="Has a photo" />
         )}

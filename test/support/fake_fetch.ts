@@ -1,7 +1,10 @@
+import { stringify } from 'lossless-json';
+
 import type { FetchFunction } from '../../src/services/api_client';
 
 export interface FakeAnswer {
   readonly status?: number;
+  /** Sent as JSON; a bigint goes out as the exact number. */
   readonly body?: unknown;
 }
 
@@ -16,6 +19,8 @@ export interface FakeRequest {
   readonly method: string;
   readonly path: string;
   readonly body: string | null;
+  /** The body exactly as the client passed it: a text, a FormData, or nothing. */
+  readonly rawBody: RequestInit['body'];
 }
 
 /**
@@ -28,10 +33,10 @@ export function fakeFetch(routes: Record<string, Route>) {
     const method = init?.method ?? 'GET';
     const path = String(input).replace(/^[a-z]+:\/\/[^/]+/, '');
     const body = typeof init?.body === 'string' ? init.body : null;
-    requests.push({ method, path, body });
+    requests.push({ method, path, body, rawBody: init?.body });
     const route = routes[`${method} ${path}`];
     const answer = route ? await route({ method, path, body }) : { status: 404, body: {} };
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    const text = answer.body === undefined ? '' : (stringify(answer.body) ?? '');
     return {
       status: answer.status ?? 200,
       headers: {

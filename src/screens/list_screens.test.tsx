@@ -1,0 +1,59 @@
+import { act, within } from '@testing-library/react-native';
+
+import type { FakeRequest } from '../../test/support/fake_fetch';
+import {
+  cardContent,
+  cards,
+  listOf,
+  loaded,
+  openPage,
+  topPage,
+} from '../../test/support/feature_pages';
+
+// What the five list pages share.
+
+const PAGES = [
+  ['My hazards', '/api/app/hazards', 'check-decagram-outline', "You haven't reported any hazards."],
+  ['Toolbox talks', '/api/app/toolbox-talks', 'forum-outline', 'No toolbox talks recorded.'],
+  ['My certifications', '/api/app/certifications', 'medal-outline', 'No certifications on record.'],
+  ['Documents', '/api/app/documents', 'folder-outline', 'No documents published.'],
+  [
+    'Emergency contacts',
+    '/api/app/emergency-contacts',
+    'card-account-phone-outline',
+    'No emergency contacts listed.',
+  ],
+] as const;
+
+const loadsOf = (requests: FakeRequest[], path: string) =>
+  requests.filter((request) => request.path === path).length;
+
+test.each(PAGES)(
+  '%s: an empty list (%s) shows the icon %s and %j',
+  async (tile, path, icon, text) => {
+    await openPage(tile, { [`GET ${path}`]: listOf([]) });
+    await loaded();
+    const message = topPage().find(
+      (node) => typeof node.type === 'string' && node.props.alwaysBounceVertical === true,
+    );
+    expect(cardContent(message)).toEqual([{ icon, color: '#BDBDBD' }, text]);
+  },
+);
+
+test.each(PAGES)('%s: pulling the list down loads %s again', async (tile, path) => {
+  let loads = 0;
+  const { requests } = await openPage(tile, {
+    [`GET ${path}`]: () => {
+      // Whatever names the record on its card: a hazard's reference, a talk's title, …
+      const name = `Load ${++loads}`;
+      return { body: { data: [{ id: loads, reference: name, title: name, name }] } };
+    },
+  });
+  await loaded();
+  expect(within(topPage()).getByText('Load 1')).toBeOnTheScreen();
+  const list = topPage().findAll((node) => node.props.refreshControl !== undefined)[0];
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  expect(loadsOf(requests, path)).toBe(2);
+  expect(cards()).toHaveLength(1);
+  expect(within(topPage()).getByText('Load 2')).toBeOnTheScreen();
+});

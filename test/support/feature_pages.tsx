@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { CARD_BORDER } from '../../src/widgets/cards';
+import { Icon } from '../../src/widgets/icon';
+import type { Route } from './fake_fetch';
+import { renderApp, signedInSession } from './render';
+
+/** What these helpers read of a rendered element (the test renderer ships no types). */
+export interface Rendered {
+  readonly type: unknown;
+  readonly props: Record<string, any>;
+  readonly parent: Rendered | null;
+  readonly children: readonly (Rendered | string)[];
+  find(predicate: (node: Rendered) => boolean): Rendered;
+  findAll(predicate: (node: Rendered) => boolean): Rendered[];
+}
+
+const root = (): Rendered => screen.root;
+
+/** A list endpoint answering `{ data: records }`. */
+export const listOf =
+  (records: readonly object[]): Route =>
+  () => ({ body: { data: records } });
+
+/**
+ * Signs in to a fake server with the routes, shows the home screen and opens the page of the
+ * tile with the caption (its two lines joined by a blank). The dashboard is left unanswered
+ * (404), so every tile shows without a badge.
+ */
+export async function openPage(tile: string, routes: Record<string, Route> = {}) {
+  const session = await signedInSession(routes);
+  renderApp(session.model);
+  fireEvent.press(await screen.findByRole('button', { name: tile }));
+  return session;
+}
+
+/** Waits until the list page's load has ended. */
+export async function loaded() {
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+/** The page on top of the navigation stack. */
+export function topPage(): Rendered {
+  const pages = root().findAll((node) => node.type === 'RNSScreen');
+  return pages.at(-1)!;
+}
+
+/** Presses the back action of the page on top. */
+export function goBack() {
+  fireEvent.press(within(topPage()).getByLabelText('Back'));
+}
+
+/** What a card shows, in order. */
+export type CardItem =
+  | string
+  | { readonly icon: string; readonly color: string }
+  | { readonly pill: string; readonly color: string }
+  | { readonly badge: string; readonly color: string }
+  | { readonly button: string };
+
+const isHost = (node: Rendered) => typeof node.type === 'string';
+const styleOf = (node: Rendered) => StyleSheet.flatten(node.props.style) ?? {};
+
+function textOf(node: Rendered): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+function childItems(node: Rendered): CardItem[] {
+  return node.children.flatMap((child) => (typeof child === 'string' ? [] : itemsOf(child)));
+}
+
+function itemsOf(node: Rendered): CardItem[] {
+  if (node.type === Icon) return [{ icon: node.props.name, color: node.props.color }];
+  if (isHost(node) && node.props.accessibilityRole === 'button') {
+    // Named by its label, else by its texts (its icon left out).
+    const texts = childItems(node).filter((item) => typeof item === 'string');
+    return [{ button: node.props.accessibilityLabel ?? texts.join('') }];
+  }
+  if (isHost(node) && node.type === 'Text') return [textOf(node)];
+  const inner = childItems(node);
+  const background = isHost(node) ? styleOf(node).backgroundColor : undefined;
+  if (typeof background === 'string' && background !== '#FFFFFF' && inner.length === 1) {
+    // A tinted box: a pill around a text in the colour, or a badge around an icon.
+    const only = inner[0];
+    if (typeof only === 'string') {
+      const label = node.findAll((child) => isHost(child) && child.type === 'Text')[0];
+      const color = String(styleOf(label).color);
+      expect(background).toBe(`${color}1F`);
+      return [{ pill: only, color }];
+    }
+    if ('icon' in only) {
+      expect(background).toBe(`${only.color}1F`);
+      return [{ badge: only.icon, color: only.color }];
+    }
+  }
+  return inner;
+}
+
+/** The cards of the page on top, in order: the boxes with the cards' thin light-grey border. */
+export function cards(): Rendered[] {
+  return topPage().findAll(
+    (node) => isHost(node) && node.type === 'View' && styleOf(node).borderColor === CARD_BORDER,
+  );
+}
+
+/** The texts, icons, pills, badges and buttons of a card, in order. */
+export function cardContent(card: Rendered): CardItem[] {
+  return itemsOf(card);
+}
+
+/** The content of the only card on the page, once the list has loaded. */
+export async function onlyCard(): Promise<CardItem[]> {
+  await loaded();
+  const shown = cards();
+  expect(shown).toHaveLength(1);
+  return cardContent(shown[0]);
+}
+
+/** The host Text that shows exactly the text. */
+export const textElement = (text: string) => screen.getByText(text, { exact: true });
+
+/** The message that the app-wide message area shows, with its background, or null. */
+export function shownMessage(): { text: string; color: string | undefined } | null {
+  const bar = screen.UNSAFE_getByType(Snackbar);
+  if (!bar.props.visible) return null;
+  return { text: bar.props.children, color: StyleSheet.flatten(bar.props.style)?.backgroundColor };
+}
+
+/** Lets the promises and timers that are under way run out. */
+export async function settle(ms = 20) {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+}
