@@ -18,6 +18,13 @@ export interface DropdownFieldProps {
 /** A drop-down field with the look of the app's text fields. */
 export function DropdownField({ caption, value, options, display, onChange }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
+  // A fresh menu for every opening: Paper's Menu runs a hide animation when it first mounts,
+  // and an opening during it would be undone while `open` stayed true.
+  const [openings, setOpenings] = useState(0);
+  const show = () => {
+    setOpenings((count) => count + 1);
+    setOpen(true);
+  };
   const { textField } = useTheme<AppTheme>().wardline;
   const fieldStyle = {
     backgroundColor: textField.fillColor,
@@ -29,12 +36,13 @@ export function DropdownField({ caption, value, options, display, onChange }: Dr
     <View style={styles.field}>
       <FieldLabel>{caption}</FieldLabel>
       <Menu
+        key={openings}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
         anchor={
           <TouchableRipple
-            onPress={() => setOpen(true)}
+            onPress={show}
             accessibilityRole="button"
             accessibilityLabel={`${caption}: ${display(value)}`}
             style={[styles.anchor, fieldStyle]}
