@@ -1,5 +1,16 @@
+import * as fc from 'fast-check';
+
 import { requiredInteger } from './json_fields';
-import { ContentFailure, isJsonObject, parseJson, textForm, type JsonObject } from './json_value';
+import {
+  ContentFailure,
+  isJsonObject,
+  JsonNumber,
+  member,
+  parseJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
 
 const parseObject = (text: string) => parseJson(text) as JsonObject;
 
@@ -61,5 +72,189 @@ describe('parsing', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(requiredInteger(object, 'constructor')).toBe(1n);
     expect(() => requiredInteger(parseObject('{}'), 'constructor')).toThrow(ContentFailure);
+  });
+
+  test('"__proto__" at any depth is an own member, in its place, its last value kept', () => {
+    const object = parseObject('{"a":{"__proto__":[1],"b":2,"__proto__":{"x":3}}}');
+    const inner = member(object, 'a') as JsonObject;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.keys(inner)).toEqual(['__proto__', 'b']);
+    expect(isJsonObject(member(inner, '__proto__'))).toBe(true);
+    expect(member(member(inner, '__proto__') as JsonObject, 'x')).toBeInstanceOf(JsonNumber);
+    expect((inner as Record<string, unknown>).x).toBeUndefined();
+  });
+});
+
+describe('the parser against JSON.parse', () => {
+  const accepts = (parse: (text: string) => unknown, text: string) => {
+    try {
+      parse(text);
+      return true;
+    } catch (error) {
+      expect(error).toBeInstanceOf(SyntaxError);
+      return false;
+    }
+  };
+  // The parsed value with every number made a double: what JSON.parse gives for the same text.
+  const plain = (value: JsonValue): unknown => {
+    if (value instanceof JsonNumber) return value.toNumber();
+    if (Array.isArray(value)) return value.map(plain);
+    if (!isJsonObject(value)) return value;
+    const object: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      Object.defineProperty(object, key, { value: plain(value[key]), enumerable: true });
+    }
+    return object;
+  };
+  const nested = (depth: number) => '[{"a":'.repeat(depth / 2) + '0' + '}]'.repeat(depth / 2);
+
+  test.each<[string, boolean]>([
+    // numbers
+    ['0', true],
+    ['-0', true],
+    ['-1', true],
+    ['10', true],
+    ['1.50', true],
+    ['-1.5e10', true],
+    ['1E+5', true],
+    ['1e-5', true],
+    ['0e0', true],
+    ['1e400', true],
+    ['123456789012345678901234567890', true],
+    ['01', false],
+    ['-01', false],
+    ['00', false],
+    ['+1', false],
+    ['.5', false],
+    ['1.', false],
+    ['1.e5', false],
+    ['1e', false],
+    ['1e+', false],
+    ['-', false],
+    ['--1', false],
+    ['0x10', false],
+    ['NaN', false],
+    ['-Infinity', false],
+    ['1 2', false],
+    // strings and escapes
+    ['""', true],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', true],
+    ['"\\u0041\\u00e9\\u00E9"', true],
+    ['"\\uD83D\\uDE00"', true],
+    ['"\\ud800"', true],
+    ['"\\udc00\\ud800x"', true],
+    ['"é 😀 \u007f \u2028"', true],
+    ['"abc', false],
+    ['"\\"', false],
+    ['"\\x41"', false],
+    ['"\\U0041"', false],
+    ['"\\u12"', false],
+    ['"\\u12G4"', false],
+    ['"a\u0000b"', false],
+    ['"\t"', false],
+    ['"\n"', false],
+    ["'a'", false],
+    // literals
+    ['true', true],
+    ['null', true],
+    ['tru', false],
+    ['True', false],
+    ['truex', false],
+    ['null null', false],
+    // arrays and objects
+    [' \t\n\r[ 1 , {} ,[ ] ] \t\n\r', true],
+    ['{"":0,"a":{"b":[{}]}}', true],
+    ['{"a":1,"b":2,"a":3}', true],
+    ['[', false],
+    ['[1', false],
+    ['[1,]', false],
+    ['[,1]', false],
+    ['[1,,2]', false],
+    ['[1 2]', false],
+    ['[]]', false],
+    ['{', false],
+    ['{"a"}', false],
+    ['{"a":}', false],
+    ['{"a":1,}', false],
+    ['{,}', false],
+    ['{a:1}', false],
+    ['{1:1}', false],
+    ['{"a" 1}', false],
+    ['{"a":1 "b":2}', false],
+    ['{"a":1}}', false],
+    // a key seen in an earlier object, then the same characters in other texts
+    ['[{"ab":1},{"ab":2},{"a":3},{"abc":4}]', true],
+    ['[{"a\\"b":1},{"a"b":2}]', false],
+    ['[{"a\\u0062":1},{"ab":2,"a\\u0062":3}]', true],
+    ['[{"ab":1},{"ab', false],
+    // what is not JSON whitespace or syntax
+    ['', false],
+    [' ', false],
+    ['\ufeff[]', false],
+    ['\u00a0[]', false],
+    ['\u000b1', false],
+    ['\f1', false],
+    ['/**/1', false],
+    // nesting
+    [nested(512), true],
+  ])('%j is JSON: %s', (text, valid) => {
+    expect(accepts(JSON.parse, text)).toBe(valid);
+    expect(accepts(parseJson, text)).toBe(valid);
+    if (valid) {
+      // The same members, in the same order, with the same values.
+      expect(JSON.stringify(plain(parseJson(text)))).toBe(JSON.stringify(JSON.parse(text)));
+    }
+  });
+
+  test('numbers stay the literals the text holds', () => {
+    const numbers = parseJson('[0,-0,1.50,1e400,-12345678901234567890123,9007199254740993]');
+    expect((numbers as JsonNumber[]).map((n) => [n.literal, n.isInteger])).toEqual([
+      ['0', true],
+      ['-0', true],
+      ['1.50', false],
+      ['1e400', false],
+      ['-12345678901234567890123', true],
+      ['9007199254740993', true],
+    ]);
+  });
+
+  test('escapes give the UTF-16 code units, a lone surrogate too', () => {
+    expect(parseJson('"\\uD83D\\uDE00\\ud800\\u0000\\/"')).toBe('\u{1F600}\ud800\u0000/');
+  });
+
+  test('nesting deeper than 512 is refused with a SyntaxError, however deep', () => {
+    expect(() => parseJson(nested(514))).toThrow(SyntaxError);
+    expect(() => parseJson('['.repeat(1_000_000))).toThrow(SyntaxError);
+    expect(() => parseJson('{"a":'.repeat(1_000_000))).toThrow(SyntaxError);
+  });
+
+  test('any JSON text gives what JSON.parse gives', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'medium' }), (text) => {
+        expect(JSON.stringify(plain(parseJson(text)))).toBe(JSON.stringify(JSON.parse(text)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a JSON text with one character changed is accepted exactly when JSON.parse accepts it', () => {
+    const significant = fc.constantFrom(...'{}[]:,"\\ -+.eE0123456789u/tfnx\u0000\n\u00e9');
+    fc.assert(
+      fc.property(
+        fc.json(),
+        fc.nat(),
+        fc.constantFrom('insert', 'delete', 'replace'),
+        significant,
+        (text, where, edit, character) => {
+          const at = where % (text.length + 1);
+          const changed =
+            text.slice(0, at) +
+            (edit === 'delete' ? '' : character) +
+            text.slice(edit === 'insert' ? at : at + 1);
+          expect(accepts(parseJson, changed)).toBe(accepts(JSON.parse, changed));
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { parseJsonText } from './json_parser';
 
 /**
  * A JSON number kept as the literal the server wrote, so that integers and reals stay apart
@@ -46,12 +46,16 @@ export class ContentFailure extends Error {
   }
 }
 
-/** Parses JSON text; throws a SyntaxError when the text is not JSON. A repeated key keeps its last value. */
+/**
+ * Parses JSON text; throws a SyntaxError when the text is not JSON, or nests arrays and objects
+ * deeper than 512. A repeated key keeps its last value.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: (literal) => new JsonNumber(literal),
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  return parseJsonText(text, numberOf);
+}
+
+function numberOf(literal: string): JsonNumber {
+  return new JsonNumber(literal);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
