@@ -20,8 +20,11 @@ export const imagePicker = {
         ? await ExpoImagePicker.launchCameraAsync(options)
         : await ExpoImagePicker.launchImageLibraryAsync(options);
     if (result.canceled || result.assets.length === 0) return null;
-    const asset = result.assets[0];
-    if (asset.file) rememberPickedFile(asset.uri, asset.file);
-    return asset.uri;
+    const { file, uri } = result.assets[0];
+    if (!file) return uri;
+    // A blob: URL of the File itself (not a data: URL of its bytes) names it in the upload.
+    const fileUri = URL.createObjectURL(file);
+    rememberPickedFile(fileUri, file);
+    return fileUri;
   },
 } satisfies ImagePicker;

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe } from 'node:test';
+
+import { EMPLOYEE_ACCOUNT } from '../support/accounts';
+import { journey } from '../support/browser';
+import { dashboardCounts, newestHazard } from '../support/demo_api';
+import { openTile, recordLaunches } from '../support/feature_pages';
+import { expectHome, homePage, waitForBadge } from '../support/home_page';
+import { openApp, signIn } from '../support/login_page';
+import { saveScreenshot } from '../support/screenshots';
+
+const PHOTO = join(__dirname, '..', '..', 'assets', 'icon.png');
+
+describe('feature pages', () => {
+  journey('reports a hazard with a photo and finds it first in My hazards', async (page) => {
+    await openApp(page);
+    await signIn(page, EMPLOYEE_ACCOUNT);
+    await expectHome(page, EMPLOYEE_ACCOUNT);
+    const before = await dashboardCounts(EMPLOYEE_ACCOUNT);
+    await waitForBadge(page, 'My hazards', before.myOpenHazards);
+
+    const form = await openTile(page, 'Report hazard', 'Report a hazard');
+    const details = `Pallet racking upright bent at aisle 4 (${Date.now()})`;
+    await page.getByLabel('What did you see?', { exact: true }).fill(details);
+    await page.getByLabel('Site (optional)', { exact: true }).fill('Warehouse A');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('button', { name: 'Remove photo', exact: true }).waitFor();
+    await saveScreenshot(page, 'report-hazard');
+
+    await page.getByRole('button', { name: 'Submit report', exact: true }).click();
+    await form.shown('Hazard reported. Thank you.').waitFor();
+    await homePage(page).tools.waitFor();
+    await waitForBadge(page, 'My hazards', before.myOpenHazards + 1);
+
+    const filed = await newestHazard(EMPLOYEE_ACCOUNT);
+    assert.equal(filed.details, details);
+    assert.equal(filed.has_photo, true);
+    const list = await openTile(page, 'My hazards', 'My hazards');
+    const firstReference = list.shown(/^HZ-/).first();
+    await firstReference.waitFor();
+    assert.equal(await firstReference.innerText(), filed.reference);
+    await list.shown(details).waitFor();
+    const row = firstReference.locator('xpath=..');
+    assert.equal(await row.getByLabel('Has a photo', { exact: true }).count(), 1);
+    await saveScreenshot(page, 'my-hazards');
+  });
+
+  journey('acknowledges a toolbox talk; the card and the home badge follow', async (page) => {
+    await openApp(page);
+    await signIn(page, EMPLOYEE_ACCOUNT);
+    await expectHome(page, EMPLOYEE_ACCOUNT);
+    const before = await dashboardCounts(EMPLOYEE_ACCOUNT);
+    assert.ok(before.unacknowledgedToolboxTalks > 0, 'the demo employee has talks to acknowledge');
+    await waitForBadge(page, 'Toolbox talks', before.unacknowledgedToolboxTalks);
+
+    const talks = await openTile(page, 'Toolbox talks', 'Toolbox talks');
+    const acknowledge = page
+      .getByRole('button', { name: 'Acknowledge attendance' })
+      .locator('visible=true');
+    await acknowledge.first().waitFor();
+    const acknowledgedBefore = await talks.shown('You acknowledged this').count();
+    await acknowledge.first().click();
+    await talks.shown('Acknowledged. Thanks!').waitFor();
+    await page.waitForFunction(
+      (count) =>
+        [...document.querySelectorAll('div')].filter(
+          (node) => node.textContent === 'You acknowledged this' && node.checkVisibility(),
+        ).length > count,
+      acknowledgedBefore,
+    );
+    await saveScreenshot(page, 'toolbox-talks');
+
+    await talks.back.click();
+    const expected = before.unacknowledgedToolboxTalks - 1;
+    if (expected > 0) {
+      await waitForBadge(page, 'Toolbox talks', expected);
+    } else {
+      await homePage(page).tools.waitFor();
+    }
+  });
+
+  journey('lists certifications, documents and contacts, and calls one', async (page) => {
+    const launches = await recordLaunches(page);
+    await openApp(page);
+    await signIn(page, EMPLOYEE_ACCOUNT);
+    await expectHome(page, EMPLOYEE_ACCOUNT);
+
+    const certifications = await openTile(page, 'My certifications', 'My certifications');
+    for (const chip of ['Current', 'Expiring soon', 'Expired', 'No expiry']) {
+      await certifications.shown(chip).first().waitFor();
+    }
+    await certifications
+      .shown(/^Expires \d{4}-\d{2}-\d{2}$/)
+      .first()
+      .waitFor();
+    await saveScreenshot(page, 'certifications');
+    await certifications.back.click();
+
+    const documents = await openTile(page, 'Documents', 'Documents');
+    for (const line of [
+      'WHS-POL-001 \u00B7 Policy \u00B7 Rev C',
+      'WHS-PRO-014 \u00B7 Procedure \u00B7 Rev 7',
+    ]) {
+      await documents.shown(line).waitFor();
+    }
+    await saveScreenshot(page, 'documents');
+    await documents.back.click();
+
+    const contacts = await openTile(page, 'Emergency contacts', 'Emergency contacts');
+    await contacts.shown('+61 400 123 456').waitFor();
+    await contacts.shown('Site Manager \u00B7 Whole site \u00B7 Riverside Tower').first().waitFor();
+    await page.getByRole('button', { name: 'Call Dana Whitfield', exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { launched: string[] }).launched.length > 0,
+      undefined,
+      { polling: 100 },
+    );
+    assert.deepEqual(await launches(), ['tel:+61400123456']);
+    await saveScreenshot(page, 'emergency-contacts');
+  });
+});
