@@ -62,10 +62,15 @@ export interface ApiClientOptions {
   readonly uploadTimeoutMs?: number;
   /** How a photo joins an upload; the platform's own by default. */
   readonly photoUpload?: PhotoUpload;
+  /** The most bytes of an answer's body that the client takes in, 50 MiB by default. */
+  readonly maxAnswerBytes?: number;
 }
 
 const JSON_TIMEOUT_MS = 20_000;
 const UPLOAD_TIMEOUT_MS = 60_000;
+// No answer of the server comes near this; a larger body is refused before it exhausts memory
+// (fetch inflates a compressed body, so a small download can grow without bound).
+const MAX_ANSWER_BYTES = 50 * 1024 * 1024;
 
 export type HeaderList = [name: string, value: string][];
 
@@ -75,6 +80,7 @@ export class ApiClient {
   private readonly timeoutMs: number;
   protected readonly uploadTimeoutMs: number;
   private readonly photoUpload: PhotoUpload;
+  private readonly maxAnswerBytes: number;
 
   constructor(
     readonly baseUrl: string,
@@ -86,6 +92,7 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? JSON_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
     this.photoUpload = options.photoUpload ?? photoUpload;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   }
 
   async login(
@@ -242,7 +249,7 @@ export class ApiClient {
         signal,
       }),
     );
-    return this.decode(await readComplete(answer));
+    return this.decode(await readComplete(answer, this.maxAnswerBytes));
   }
 
   protected decode(response: RawResponse): JsonObject {
@@ -268,7 +275,7 @@ export class ApiClient {
     const url = this.uri(path);
     const response = await withDeadline(this.timeoutMs, async (signal) => {
       const answer = await this.send(url, { ...init, signal });
-      return readComplete(answer);
+      return readComplete(answer, this.maxAnswerBytes);
     });
     return this.decode(response);
   }
@@ -288,14 +295,54 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Reads the whole body of an answer; a broken body becomes a TransportFailure. */
-export async function readComplete(response: Response): Promise<RawResponse> {
+/**
+ * Reads the whole body of an answer; a broken body, or one larger than `maxBytes`, becomes a
+ * TransportFailure.
+ */
+export async function readComplete(
+  response: Response,
+  maxBytes = MAX_ANSWER_BYTES,
+): Promise<RawResponse> {
+  let body: Uint8Array;
   try {
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+    body = await readBody(response, maxBytes);
   } catch (error) {
+    if (error instanceof TransportFailure) throw error;
     throw new TransportFailure('the answer broke off', { cause: error });
   }
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/** The body's bytes, counted as they arrive so that an oversized body is dropped early. */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new TransportFailure(`the answer is larger than ${maxBytes} bytes`);
+  const stream: ReadableStream<Uint8Array> | null | undefined = response.body;
+  if (!stream) {
+    // React Native's fetch has no body stream (and a body-less answer has none): it is whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge();
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 /**

@@ -38,12 +38,16 @@ export class ScriptedServer {
     readonly url: string,
   ) {}
 
-  static async start(): Promise<ScriptedServer> {
+  /** Listens on a free port of `host`, a loopback address (127.0.0.1 unless told). */
+  static async start(host = '127.0.0.1'): Promise<ScriptedServer> {
     let scripted: ScriptedServer | undefined;
     const server = createServer((req, res) => void scripted?.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, host, resolve);
+    });
     const { port } = server.address() as AddressInfo;
-    scripted = new ScriptedServer(server, `http://127.0.0.1:${port}`);
+    scripted = new ScriptedServer(server, `http://${host}:${port}`);
     return scripted;
   }
 
