@@ -18,7 +18,13 @@ export class JsonNumber {
 
   /** The value cut toward zero to a whole number (2.9 gives 2, -2.9 gives -2). */
   truncate(): bigint {
-    if (this.isInteger) return BigInt(this.literal);
+    if (this.isInteger) {
+      // Past 20 characters ("-" and 19 digits) a literal can't be a 64-bit integer; checking
+      // first spares converting a hostile million-digit literal.
+      if (this.literal.length > 20)
+        throw new ContentFailure(`number ${this.literal.slice(0, 24)}… is out of range`);
+      return BigInt(this.literal);
+    }
     const value = this.toNumber();
     if (!Number.isFinite(value)) throw new ContentFailure(`number ${this.literal} is out of range`);
     return BigInt(Math.trunc(value));
@@ -86,7 +92,8 @@ export function textForm(value: JsonValue): string {
 }
 
 function numberText(value: JsonNumber): string {
-  if (value.isInteger) return BigInt(value.literal).toString();
+  // JSON integers have no leading zeros, so the literal is already the digits; only -0 differs.
+  if (value.isInteger) return value.literal === '-0' ? '0' : value.literal;
   const text = String(value.toNumber());
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
