@@ -298,7 +298,7 @@ describe('reportHazard with a photo', () => {
     }
     expect(received).toBeGreaterThan(256 * MiB);
     expect(peak - before).toBeLessThan(128 * MiB); // half the photo
-  });
+  }, 60_000); // a quarter of a gigabyte through loopback: seconds on a busy machine
 
   test.each([
     ['no "data"', json({ message: 'Stored.' }, 201)],
