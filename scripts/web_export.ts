@@ -19,14 +19,23 @@ export interface WebExportOptions {
 const DEFAULT_TIMEOUT_MS = 5 * 60 * 1000;
 
 /** Runs `expo export --platform web` for the app and resolves once the export is complete. */
-export async function exportWeb({
+export async function exportWeb(options: WebExportOptions): Promise<void> {
+  await exportApp({ ...options, platform: 'web' });
+  if (!existsSync(join(options.outputDir, 'index.html'))) {
+    throw new Error(`The web export wrote no index.html to ${options.outputDir}.`);
+  }
+}
+
+/** Runs `expo export` for one platform: the phone's Hermes bundle, or the browser preview. */
+export async function exportApp({
+  platform,
   outputDir,
   log = (line) => console.log(line),
   timeoutMs = DEFAULT_TIMEOUT_MS,
   signal,
-}: WebExportOptions): Promise<void> {
+}: WebExportOptions & { platform: 'android' | 'web' }): Promise<void> {
   const cli = createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir];
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO_ROOT,
@@ -38,7 +47,7 @@ export async function exportWeb({
     });
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`The web export did not finish within ${timeoutMs / 1000} s.`));
+      reject(new Error(`The ${platform} export did not finish within ${timeoutMs / 1000} s.`));
     }, timeoutMs);
     forwardLines(child.stdout, log);
     forwardLines(child.stderr, log);
@@ -49,12 +58,9 @@ export async function exportWeb({
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       if (code === 0) resolve();
-      else reject(new Error(`The web export failed (${signal ?? `exit code ${code}`}).`));
+      else reject(new Error(`The ${platform} export failed (${signal ?? `exit code ${code}`}).`));
     });
   });
-  if (!existsSync(join(outputDir, 'index.html'))) {
-    throw new Error(`The web export wrote no index.html to ${outputDir}.`);
-  }
 }
 
 function forwardLines(stream: NodeJS.ReadableStream, log: (line: string) => void): void {
