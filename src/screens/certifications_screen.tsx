@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Certification } from '../models/app_models';
@@ -26,6 +26,7 @@ export function CertificationsScreen() {
       load={() => api.certifications()}
       builder={(certifications, refreshControl) => (
         <FlatList
+          focusable={Platform.OS === 'web'}
           data={certifications}
           keyExtractor={(certification, index) => `${certification.id}-${index}`}
           renderItem={({ item }) => <CertCard certification={item} />}

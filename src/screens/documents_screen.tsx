@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DocumentItem } from '../models/app_models';
@@ -21,6 +21,7 @@ export function DocumentsScreen() {
       load={() => api.documents()}
       builder={(documents, refreshControl) => (
         <FlatList
+          focusable={Platform.OS === 'web'}
           data={documents}
           keyExtractor={(document, index) => `${document.id}-${index}`}
           renderItem={({ item }) => (

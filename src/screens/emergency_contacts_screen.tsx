@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { EmergencyContact } from '../models/app_models';
@@ -8,6 +8,7 @@ import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { Card, CardGap, DetailText, detailLine, IconBadge, listContent } from '../widgets/cards';
 import { useMessenger } from '../widgets/messenger';
+import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
 
 const RED = '#C62828';
@@ -29,6 +30,7 @@ export function EmergencyContactsScreen() {
       load={() => api.emergencyContacts()}
       builder={(contacts, refreshControl) => (
         <FlatList
+          focusable={Platform.OS === 'web'}
           data={contacts}
           keyExtractor={(contact, index) => `${contact.id}-${index}`}
           renderItem={({ item }) => <ContactCard contact={item} />}
@@ -74,6 +76,7 @@ export function ContactCard({ contact }: { contact: EmergencyContact }) {
           containerColor="#2E7D32"
           iconColor="#FFFFFF"
           size={22}
+          style={styles.call}
           accessibilityLabel={`Call ${contact.name}`}
           onPress={() => void call()}
         />
@@ -87,4 +90,10 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },
   number: { color: '#1565C0', fontWeight: '600', marginTop: 4 },
+  call: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    margin: 1,
+  },
 });

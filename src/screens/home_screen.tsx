@@ -12,6 +12,7 @@ import { companyHost } from '../services/uri';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 
 import { usePushPage } from '../widgets/page_results';
+import { touchTargets } from '../widgets/touch_target';
 
 interface TileSpec {
   readonly icon: IconName;
@@ -156,6 +157,7 @@ export function HomeScreen() {
             icon="account-circle-outline"
             accessibilityLabel="Account"
             onPress={() => navigation.push('Profile')}
+            style={touchTargets.appbarAction}
           />
         </Tooltip>
       </Appbar.Header>
@@ -242,6 +244,13 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
             {spec.caption}
           </Text>
           {hasBadge && (
+            // A word break between the caption and the count, which would otherwise run together
+            // ("hazards8") for tools that check that the label holds the tile's visible words.
+            <Text style={styles.wordBreak} aria-hidden>
+              {' '}
+            </Text>
+          )}
+          {hasBadge && (
             <View
               testID={`badge-${spec.route}`}
               style={[styles.badge, { backgroundColor: spec.badgeColor }]}
@@ -275,10 +284,12 @@ const styles = StyleSheet.create({
   avatarText: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
   userLines: { flex: 1, gap: 2 },
   userName: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
-  userEmail: { color: 'rgba(255, 255, 255, 0.8)' },
+  // Dimmer than the name, yet 4.5:1 even on the lightest blue of the gradient.
+  userEmail: { color: 'rgba(255, 255, 255, 0.85)' },
   roleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   roleChip: {
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    // Faint enough that the white text on it keeps 4.5:1 on the lightest blue of the gradient.
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -317,4 +328,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  wordBreak: { position: 'absolute' },
 });

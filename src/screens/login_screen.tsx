@@ -15,6 +15,7 @@ import { AuthStatus } from '../state/auth_model';
 import { SEED_COLOR } from '../theme';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 import { AppTextField, FilledButton } from '../widgets/form_fields';
+import { touchTargets } from '../widgets/touch_target';
 
 interface FieldErrors {
   companyUrl?: string;
@@ -167,6 +168,7 @@ export function LoginScreen() {
                       accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
                       onPress={() => setObscurePassword((hidden) => !hidden)}
                       forceTextInputFocus={false}
+                      style={touchTargets.fieldIcon}
                     />
                   }
                 />
@@ -198,6 +200,8 @@ function ErrorBox({ message }: { message: string }) {
 }
 
 const ERROR_TEXT = '#C0392B';
+// Material grey 700: the lightest shade of its palette with enough contrast on the page background.
+const SUBLINE_GREY = '#616161';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -214,7 +218,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   heading: { fontWeight: 'bold', textAlign: 'center' },
-  subline: { color: '#757575', textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  subline: { color: SUBLINE_GREY, textAlign: 'center', marginTop: 6, marginBottom: 28 },
   codeInput: { textAlign: 'center' },
   codeText: { textAlign: 'center', fontSize: 24, fontWeight: 'bold', letterSpacing: 8 },
   errorBox: {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import type { Hazard } from '../models/app_models';
@@ -46,6 +46,7 @@ export function MyHazardsScreen() {
         load={() => api.hazards()}
         builder={(hazards, refreshControl) => (
           <FlatList
+            focusable={Platform.OS === 'web'}
             data={hazards}
             keyExtractor={(hazard, index) => `${hazard.id}-${index}`}
             renderItem={({ item }) => <HazardCard hazard={item} />}

@@ -10,6 +10,8 @@ import { useSession } from '../widgets/auth_scope';
 
 const APP_VERSION = '1.0.0';
 const SIGN_OUT_RED = '#C62828';
+// Material grey 700: the lightest shade of its palette with enough contrast on the page background.
+const GREY_TEXT = '#616161';
 
 /** Who is signed in, to which company, the app's version, and signing out. */
 export function ProfileScreen() {
@@ -99,10 +101,10 @@ const styles = StyleSheet.create({
   },
   initial: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold' },
   name: { fontWeight: 'bold' },
-  email: { color: '#757575', marginTop: 2 },
+  email: { color: GREY_TEXT, marginTop: 2 },
   section: { marginTop: 20 },
   sectionTitle: {
-    color: '#757575',
+    color: GREY_TEXT,
     fontWeight: 'bold',
     fontSize: 12,
     marginBottom: 6,

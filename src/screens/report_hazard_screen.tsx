@@ -9,6 +9,7 @@ import { DropdownField } from '../widgets/dropdown_field';
 import { AppTextField, FieldLabel, FilledButton } from '../widgets/form_fields';
 import { useMessenger } from '../widgets/messenger';
 import { useCloseWithResult } from '../widgets/page_results';
+import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
 
 const CATEGORIES = ['safety', 'environmental', 'health', 'quality', 'security'] as const;
@@ -167,6 +168,9 @@ const styles = StyleSheet.create({
   preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: '100%' },
   removePhoto: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
     position: 'absolute',
     top: 4,
     right: 4,

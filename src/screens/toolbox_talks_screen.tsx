@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ToolboxTalk } from '../models/app_models';
@@ -9,6 +9,7 @@ import { useAuthModel } from '../widgets/auth_scope';
 import { Card, CardGap, DetailText, detailLine, listContent } from '../widgets/cards';
 import { Icon } from '../widgets/icon';
 import { useMessenger } from '../widgets/messenger';
+import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
 
 const GREEN = '#2E7D32';
@@ -53,6 +54,7 @@ export function ToolboxTalksScreen() {
       load={() => api.toolboxTalks()}
       builder={(talks, refreshControl) => (
         <FlatList
+          focusable={Platform.OS === 'web'}
           data={talks}
           keyExtractor={(talk, index) => `${talk.id}-${index}`}
           renderItem={({ item }) => (
@@ -113,5 +115,5 @@ const styles = StyleSheet.create({
   summary: { marginTop: 8 },
   acknowledged: { color: GREEN, fontWeight: '600', marginTop: 12 },
   acknowledge: { marginTop: 12, borderRadius: 12 },
-  acknowledgeContent: { minHeight: 44 },
+  acknowledgeContent: { minHeight: MIN_TOUCH_TARGET },
 });

@@ -5,14 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuthModel } from '../state/auth_model';
 import { buildAppTheme } from '../theme';
 import { AuthScope } from './auth_scope';
+import { PaperIcon } from './icon';
 import { MessengerHost } from './messenger';
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** Everything the screens expect above them: safe areas, the theme, the session, the message area. */
 export function AppProviders({ model, children }: { model: AuthModel; children: ReactNode }) {
   const [theme] = useState(buildAppTheme);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AuthScope model={model}>
           <MessengerHost>{children}</MessengerHost>
         </AuthScope>

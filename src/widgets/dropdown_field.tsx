@@ -55,16 +55,19 @@ export function DropdownField({ caption, value, options, display, onChange }: Dr
           </TouchableRipple>
         }
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option}
-            title={display(option)}
-            onPress={() => {
-              setOpen(false);
-              onChange(option);
-            }}
-          />
-        ))}
+        {/* Paper's items are menu items; their list needs to say that it is the menu. */}
+        <View accessibilityRole="menu" accessibilityLabel={caption}>
+          {options.map((option) => (
+            <Menu.Item
+              key={option}
+              title={display(option)}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

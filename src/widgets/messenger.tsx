@@ -15,6 +15,12 @@ const TONE_COLORS: Readonly<Record<MessageTone, string | undefined>> = {
   plain: undefined,
 };
 
+/**
+ * The text on a green or red message: near-black, which reads at 4.5:1 or more on both (white
+ * manages only 2.8:1 on the green and 3.7:1 on the red).
+ */
+const TONED_TEXT = 'rgba(0, 0, 0, 0.87)';
+
 const MESSAGE_DURATION_MS = 4000;
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -50,7 +56,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
           onDismiss={dismiss}
           duration={MESSAGE_DURATION_MS}
           style={background ? { backgroundColor: background } : undefined}
-          theme={background ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
+          theme={background ? { colors: { inverseOnSurface: TONED_TEXT } } : undefined}
           accessibilityLiveRegion="polite"
         >
           {current?.text ?? ''}
