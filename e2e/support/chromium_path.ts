@@ -5,6 +5,19 @@ const ENV_VAR = 'WARDLINE_CHROMIUM';
 const NAMES = ['chromium', 'chromium-browser'];
 
 /**
+ * The switches every run of Chromium gets: no GPU, no QUIC, and none of the browser's own traffic
+ * (updates, sync, first-run pages). Playwright adds --no-sandbox and the headless switches itself.
+ */
+export const CHROMIUM_LAUNCH_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
  * The Chromium to drive: $WARDLINE_CHROMIUM when set, else `chromium` or `chromium-browser` on the
  * PATH. The tests never download a browser of their own.
  */

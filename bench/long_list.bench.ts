@@ -1,0 +1,180 @@
+// Long-list benchmark: "My hazards" with 5,000 reports from the demo server against the same
+// screen with 20, in the app's web export in headless Chromium. Two figures: how many hazard
+// cards are mounted once the long list shows (the list must render only what is near the
+// screen), and the time from pressing the "My hazards" tile to the first card shown, as the ratio
+// of the medians of the long and the short list, alternating. Each run signs in through the login
+// screen in a fresh browser context. Run with `npx tsx bench/long_list.bench.ts`.
+
+import type { Browser, Page } from 'playwright-core';
+
+import { EMPLOYEE_ACCOUNT } from '../e2e/support/accounts';
+import { homePage } from '../e2e/support/home_page';
+import { loginPage } from '../e2e/support/login_page';
+import { DEMO_PASSWORD, EMPLOYEE, seedDemoData } from '../demo-server/seed';
+import { startStaticServer } from '../scripts/static_server';
+import { ApiClient } from '../src/services/api_client';
+import { freshAppWebExport } from './support/app_web_export';
+import { runBench } from './support/bench_run';
+import { freshContext, launchChromium } from './support/chromium';
+import { startDemoServerProcess, type ChildServer } from './support/demo_server_process';
+import { figureLine, median, milliseconds, ratio, runList } from './support/figures';
+import { watcherScript, watcherTimes } from './support/page_timing';
+
+const LONG_LIST = 5_000;
+const SHORT_LIST = 20;
+const RUNS = 5;
+const WARM_UPS = 1;
+const MOUNTED_BUDGET = 50;
+const RATIO_BUDGET = 1.5;
+const TIME_LIMIT_MS = 10 * 60 * 1000;
+/** A card's reference, such as HZ-2026-0042: every card shows one, and nothing else does. */
+const REFERENCE = '^HZ-\\d{4}-\\d+$';
+/** The list has settled once its card count holds this long. */
+const SETTLE_MS = 1_000;
+const SETTLE_POLL_MS = 100;
+const SETTLE_LIMIT_MS = 10_000;
+/** A pause on the home screen before pressing the tile, for its own loading to end. */
+const HOME_PAUSE_MS = 300;
+
+interface Target {
+  readonly label: string;
+  readonly server: ChildServer;
+  readonly hazards: number;
+}
+
+interface ListRun {
+  readonly firstCardMs: number;
+  /** Cards in the page once the list has settled. */
+  readonly mounted: number;
+}
+
+runBench('long list', TIME_LIMIT_MS, async (run) => {
+  // The employee's own seeded reports come first; generated ones make up the rest.
+  const seeded = seedDemoData(new Date()).hazards.filter(
+    (hazard) => hazard.ownerId === EMPLOYEE.id,
+  ).length;
+  const appDir = await freshAppWebExport(run, 'long-list');
+  const longServer = await startDemoServerProcess({ extraHazards: LONG_LIST - seeded });
+  run.defer(() => longServer.close());
+  const shortServer = await startDemoServerProcess({ extraHazards: SHORT_LIST - seeded });
+  run.defer(() => shortServer.close());
+  const long: Target = { label: 'long', server: longServer, hazards: await countOf(longServer) };
+  const short: Target = {
+    label: 'short',
+    server: shortServer,
+    hazards: await countOf(shortServer),
+  };
+  run.log(`the employee has ${long.hazards} and ${short.hazards} reports on the two servers`);
+
+  const web = await startStaticServer({ root: appDir });
+  run.defer(() => web.close());
+  const browser = await launchChromium();
+  run.defer(() => browser.close());
+
+  for (let i = 0; i < WARM_UPS; i++) {
+    await openList(browser, web.url, long);
+    await openList(browser, web.url, short);
+  }
+  const longRuns: ListRun[] = [];
+  const shortRuns: ListRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? [long, short] : [short, long];
+    for (const target of order) {
+      const result = await openList(browser, web.url, target);
+      (target === long ? longRuns : shortRuns).push(result);
+    }
+  }
+  const longTimes = longRuns.map((result) => result.firstCardMs);
+  const shortTimes = shortRuns.map((result) => result.firstCardMs);
+  run.log(`first card, ${long.hazards} reports: ${runList(longTimes)}`);
+  run.log(`first card, ${short.hazards} reports: ${runList(shortTimes)}`);
+  run.log(`cards mounted, ${long.hazards} reports: ${longRuns.map((r) => r.mounted).join(', ')}`);
+  run.log(`cards mounted, ${short.hazards} reports: ${shortRuns.map((r) => r.mounted).join(', ')}`);
+
+  const mounted = Math.max(...longRuns.map((result) => result.mounted));
+  console.log(
+    figureLine(
+      'long list mounted',
+      [`${mounted} cards of ${long.hazards} reports`, `most of ${RUNS} runs`],
+      `under ${MOUNTED_BUDGET}`,
+      mounted < MOUNTED_BUDGET,
+    ),
+  );
+  const longMedian = median(longTimes);
+  const shortMedian = median(shortTimes);
+  const listRatio = longMedian / shortMedian;
+  console.log(
+    figureLine(
+      'long list first card',
+      [
+        `${long.hazards} reports ${milliseconds(longMedian)}`,
+        `${short.hazards} reports ${milliseconds(shortMedian)}`,
+        `ratio ${ratio(listRatio)}`,
+        `median of ${RUNS}`,
+      ],
+      RATIO_BUDGET.toFixed(1),
+      listRatio <= RATIO_BUDGET,
+    ),
+  );
+});
+
+/** How many reports the employee sees on the server, through the app's own client. */
+async function countOf(server: ChildServer): Promise<number> {
+  const login = await new ApiClient(server.url).login(EMPLOYEE.email, DEMO_PASSWORD, 'bench');
+  const hazards = await new ApiClient(server.url, login.token).hazards();
+  return hazards.length;
+}
+
+/** Signs in, presses "My hazards" and times it to the first card; then counts the cards. */
+async function openList(browser: Browser, appUrl: string, target: Target): Promise<ListRun> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(appUrl);
+    const login = loginPage(page);
+    await login.companyUrl.fill(target.server.url);
+    await login.username.fill(EMPLOYEE_ACCOUNT.email);
+    await login.password.fill(EMPLOYEE_ACCOUNT.password);
+    await login.signIn.click();
+    const tile = homePage(page).tile('My hazards');
+    await tile.waitFor();
+    await page.getByTestId('badge-MyHazards').waitFor();
+    await page.waitForTimeout(HOME_PAUSE_MS);
+
+    await page.evaluate(watcherScript({ pattern: REFERENCE }, true));
+    await tile.click();
+    const times = await watcherTimes(page);
+    const mounted = await settledCardCount(page);
+    if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+    return { firstCardMs: times.shownAt - times.startAt, mounted };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The number of cards in the page (elements showing a reference) once it stops changing. */
+async function settledCardCount(page: Page): Promise<number> {
+  const count = `(function () {
+    var pattern = new RegExp(${JSON.stringify(REFERENCE)});
+    var cards = new Set();
+    var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (pattern.test(node.data.trim()) && node.parentElement) cards.add(node.parentElement);
+    }
+    return cards.size;
+  })()`;
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  let last = (await page.evaluate(count)) as number;
+  let stableSince = Date.now();
+  while (Date.now() - stableSince < SETTLE_MS && Date.now() < deadline) {
+    await page.waitForTimeout(SETTLE_POLL_MS);
+    const now = (await page.evaluate(count)) as number;
+    if (now !== last) {
+      last = now;
+      stableSince = Date.now();
+    }
+  }
+  return last;
+}
