@@ -9,17 +9,7 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = command;
-  const server = await startDemoServer({
-    port: settings.port,
-    host: settings.host,
-    otp: settings.otp,
-    features: settings.features,
-    extraHazards: settings.extraHazards,
-    uploadDir: settings.uploadDir,
-    maxPhotoBytes: settings.maxPhotoBytes,
-    verbose: settings.verbose,
-    log: (line) => console.log(line),
-  });
+  const server = await startDemoServer({ ...settings, log: (line) => console.log(line) });
   const facts = {
     url: server.url,
     port: server.port,

@@ -91,17 +91,7 @@ async function main(): Promise<void> {
   }
 
   try {
-    server = await startDemoServer({
-      port: settings.port,
-      host: settings.host,
-      otp: settings.otp,
-      features: settings.features,
-      extraHazards: settings.extraHazards,
-      uploadDir: settings.uploadDir,
-      maxPhotoBytes: settings.maxPhotoBytes,
-      verbose: settings.verbose,
-      log: (line) => console.log(line),
-    });
+    server = await startDemoServer({ ...settings, log: (line) => console.log(line) });
     web = await startStaticServer({ root: DEMO_WEB_DIR, port: webPort, host: WEB_HOST });
   } catch (error) {
     await stop();

@@ -1,10 +1,10 @@
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Certification } from '../models/app_models';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { Card, CardGap, DetailText, IconBadge, listContent, Pill } from '../widgets/cards';
+import { CardList, Card, DetailText, IconBadge, Pill } from '../widgets/cards';
 
 interface CertStatus {
   readonly label: string;
@@ -25,13 +25,9 @@ export function CertificationsScreen() {
     <AsyncView<Certification>
       load={() => api.certifications()}
       builder={(certifications, refreshControl) => (
-        <FlatList
-          focusable={Platform.OS === 'web'}
-          data={certifications}
-          keyExtractor={(certification, index) => `${certification.id}-${index}`}
-          renderItem={({ item }) => <CertCard certification={item} />}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={listContent.padded}
+        <CardList
+          items={certifications}
+          renderCard={(certification) => <CertCard certification={certification} />}
           refreshControl={refreshControl}
         />
       )}

@@ -1,10 +1,10 @@
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DocumentItem } from '../models/app_models';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { Card, CardGap, DetailText, detailLine, listContent } from '../widgets/cards';
+import { Card, CardList, DetailText, detailLine } from '../widgets/cards';
 import { Icon } from '../widgets/icon';
 
 /** Code, category and revision; a revision that is present always shows as "Rev …". */
@@ -20,27 +20,28 @@ export function DocumentsScreen() {
     <AsyncView<DocumentItem>
       load={() => api.documents()}
       builder={(documents, refreshControl) => (
-        <FlatList
-          focusable={Platform.OS === 'web'}
-          data={documents}
-          keyExtractor={(document, index) => `${document.id}-${index}`}
-          renderItem={({ item }) => (
-            <Card style={styles.row}>
-              <Icon name="file-document-outline" size={26} color="#616161" />
-              <View style={styles.lines}>
-                <Text style={styles.title}>{item.title}</Text>
-                <DetailText>{documentDetail(item)}</DetailText>
-              </View>
-            </Card>
-          )}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={listContent.padded}
+        <CardList
+          items={documents}
+          renderCard={(document) => <DocumentRow document={document} />}
           refreshControl={refreshControl}
         />
       )}
       emptyIcon="folder-outline"
       emptyText="No documents published."
     />
+  );
+}
+
+/** A row of the index; it offers nothing to press. */
+function DocumentRow({ document }: { document: DocumentItem }) {
+  return (
+    <Card style={styles.row}>
+      <Icon name="file-document-outline" size={26} color="#616161" />
+      <View style={styles.lines}>
+        <Text style={styles.title}>{document.title}</Text>
+        <DetailText>{documentDetail(document)}</DetailText>
+      </View>
+    </Card>
   );
 }
 

@@ -1,4 +1,4 @@
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { EmergencyContact } from '../models/app_models';
@@ -6,7 +6,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { telUri } from '../services/tel_uri';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { Card, CardGap, DetailText, detailLine, IconBadge, listContent } from '../widgets/cards';
+import { CardList, Card, DetailText, detailLine, IconBadge } from '../widgets/cards';
 import { useMessenger } from '../widgets/messenger';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
@@ -29,13 +29,9 @@ export function EmergencyContactsScreen() {
     <AsyncView<EmergencyContact>
       load={() => api.emergencyContacts()}
       builder={(contacts, refreshControl) => (
-        <FlatList
-          focusable={Platform.OS === 'web'}
-          data={contacts}
-          keyExtractor={(contact, index) => `${contact.id}-${index}`}
-          renderItem={({ item }) => <ContactCard contact={item} />}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={listContent.padded}
+        <CardList
+          items={contacts}
+          renderCard={(contact) => <ContactCard contact={contact} />}
           refreshControl={refreshControl}
         />
       )}

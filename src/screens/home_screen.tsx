@@ -10,6 +10,7 @@ import type { DashboardData } from '../models/app_models';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
+import { tint } from '../widgets/cards';
 
 import { usePushPage } from '../widgets/page_results';
 import { touchTargets } from '../widgets/touch_target';
@@ -262,11 +263,6 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
       </TouchableRipple>
     </View>
   );
-}
-
-/** The colour at 12 % opacity. */
-export function tint(hex: string): string {
-  return `${hex}1F`;
 }
 
 const styles = StyleSheet.create({

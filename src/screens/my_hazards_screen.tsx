@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import type { Hazard } from '../models/app_models';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { Card, CardGap, DetailText, listContent, Pill } from '../widgets/cards';
+import { CardList, Card, DetailText, Pill } from '../widgets/cards';
 import { Icon } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { useShown } from '../widgets/use_shown';
@@ -45,16 +45,11 @@ export function MyHazardsScreen() {
         key={listKey}
         load={() => api.hazards()}
         builder={(hazards, refreshControl) => (
-          <FlatList
-            focusable={Platform.OS === 'web'}
-            data={hazards}
-            keyExtractor={(hazard, index) => `${hazard.id}-${index}`}
-            renderItem={({ item }) => <HazardCard hazard={item} />}
-            ItemSeparatorComponent={CardGap}
-            contentContainerStyle={listContent.paddedWithRoomForButton}
+          <CardList
+            items={hazards}
+            roomForButton
+            renderCard={(hazard) => <HazardCard hazard={hazard} />}
             refreshControl={refreshControl}
-            initialNumToRender={8}
-            windowSize={5}
           />
         )}
         emptyIcon="check-decagram-outline"

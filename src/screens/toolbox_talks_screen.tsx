@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ToolboxTalk } from '../models/app_models';
 import type { ApiClient } from '../services/api_client';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { Card, CardGap, DetailText, detailLine, listContent } from '../widgets/cards';
+import { CardList, Card, DetailText, detailLine } from '../widgets/cards';
 import { Icon } from '../widgets/icon';
 import { useMessenger } from '../widgets/messenger';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
@@ -53,15 +53,11 @@ export function ToolboxTalksScreen() {
       key={listKey}
       load={() => api.toolboxTalks()}
       builder={(talks, refreshControl) => (
-        <FlatList
-          focusable={Platform.OS === 'web'}
-          data={talks}
-          keyExtractor={(talk, index) => `${talk.id}-${index}`}
-          renderItem={({ item }) => (
-            <TalkCard talk={item} onAcknowledge={() => void acknowledge(api, item)} />
+        <CardList
+          items={talks}
+          renderCard={(talk) => (
+            <TalkCard talk={talk} onAcknowledge={() => void acknowledge(api, talk)} />
           )}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={listContent.padded}
           refreshControl={refreshControl}
         />
       )}

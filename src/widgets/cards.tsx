@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from './icon';
@@ -50,14 +58,44 @@ export function DetailText({ children }: { children: string }) {
 }
 
 /** The small gap between the cards of a list. */
-export function CardGap() {
+function CardGap() {
   return <View style={styles.gap} />;
 }
 
-export const listContent = StyleSheet.create({
-  padded: { padding: 16 },
-  paddedWithRoomForButton: { padding: 16, paddingBottom: 96 },
-});
+export interface CardListProps<T extends { readonly id: bigint }> {
+  readonly items: readonly T[];
+  readonly renderCard: (item: T) => ReactElement;
+  readonly refreshControl: ReactElement<RefreshControlProps>;
+  /** Leaves room below the last card for a floating button. */
+  readonly roomForButton?: boolean;
+}
+
+/**
+ * The scrolling list of a list screen: one card per record in the server's order, built only as
+ * it comes into view, with a small gap between cards.
+ */
+export function CardList<T extends { readonly id: bigint }>({
+  items,
+  renderCard,
+  refreshControl,
+  roomForButton = false,
+}: CardListProps<T>) {
+  return (
+    <FlatList
+      // In the browser a scrolling region must take keyboard focus; on the phone it must not,
+      // or TalkBack reads the whole list as one item.
+      focusable={Platform.OS === 'web'}
+      data={items}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item }) => renderCard(item)}
+      ItemSeparatorComponent={CardGap}
+      contentContainerStyle={roomForButton ? styles.listWithRoom : styles.list}
+      refreshControl={refreshControl}
+      initialNumToRender={8}
+      windowSize={5}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -84,4 +122,6 @@ const styles = StyleSheet.create({
   },
   detail: { color: DETAIL_GREY, fontSize: 13, marginTop: 2 },
   gap: { height: 10 },
+  list: { padding: 16 },
+  listWithRoom: { padding: 16, paddingBottom: 96 },
 });
