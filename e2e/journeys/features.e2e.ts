@@ -21,7 +21,7 @@ describe('feature pages', () => {
     await waitForBadge(page, 'My hazards', before.myOpenHazards);
 
     const form = await openTile(page, 'Report hazard', 'Report a hazard');
-    const details = `Pallet racking upright bent at aisle 4 (${Date.now()})`;
+    const details = 'Pallet racking upright bent at aisle 4, load still on the beam';
     await page.getByLabel('What did you see?', { exact: true }).fill(details);
     await page.getByLabel('Site (optional)', { exact: true }).fill('Warehouse A');
     const chooser = page.waitForEvent('filechooser');

@@ -57,3 +57,27 @@ test.each(PAGES)('%s: pulling the list down loads %s again', async (tile, path) 
   expect(cards()).toHaveLength(1);
   expect(within(topPage()).getByText('Load 2')).toBeOnTheScreen();
 });
+
+// Whatever goes wrong, the list shows its one fixed message, never the server's words.
+const FAILURES = [
+  ['a server error with a message', () => ({ status: 500, body: { message: 'Database down' } })],
+  ['an answer that is not an object', () => ({ body: 'Database down' })],
+  ['"data" that is not a list', () => ({ body: { data: { id: 1 } } })],
+  ['a record without an id', () => ({ body: { data: [{ id: 1 }, { title: 'no id' }] } })],
+  [
+    'no answer at all',
+    () => {
+      throw new TypeError('Network request failed');
+    },
+  ],
+] as const;
+
+describe.each(PAGES)('%s', (tile, path) => {
+  test.each(FAILURES)('after %s shows the fixed failure text', async (_, route) => {
+    await openPage(tile, { [`GET ${path}`]: route });
+    await loaded();
+    expect(within(topPage()).getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
+    expect(within(topPage()).queryByText(/Database down/)).toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+});
