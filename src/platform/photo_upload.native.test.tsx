@@ -1,22 +1,7 @@
 import { PhotoFileFailure } from './contracts';
 import { photoUpload } from './photo_upload.native';
 
-// A stand-in for expo-file-system's File: only the files named here exist.
-jest.mock('expo-file-system', () => {
-  const sizes = new Map([['file:///cache/ImagePicker/a1.jpg', 2048]]);
-  return {
-    File: class {
-      readonly uri: string;
-      constructor(uri: string) {
-        this.uri = uri;
-      }
-      info() {
-        const size = sizes.get(this.uri);
-        return size === undefined ? { exists: false } : { exists: true, uri: this.uri, size };
-      }
-    },
-  };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../test/support/expo_file_system_mock'));
 
 /** A form that records what joins it, as React Native's FormData would receive it. */
 function recordingForm() {

@@ -6,22 +6,7 @@ import { goBack, openPage, settle, shownMessage, topPage } from '../../test/supp
 
 jest.mock('../platform/image_picker', () => ({ imagePicker: { pick: jest.fn() } }));
 
-// The photos on the phone: only the files named here exist, for the upload to stream.
-jest.mock('expo-file-system', () => {
-  const sizes = new Map([['file:///cache/ImagePicker/a1.jpg', 2048]]);
-  return {
-    File: class {
-      readonly uri: string;
-      constructor(uri: string) {
-        this.uri = uri;
-      }
-      info() {
-        const size = sizes.get(this.uri);
-        return size === undefined ? { exists: false } : { exists: true, uri: this.uri, size };
-      }
-    },
-  };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../test/support/expo_file_system_mock'));
 
 const pick = jest.mocked(imagePicker.pick);
 const PHOTO = 'file:///cache/ImagePicker/a1.jpg';
