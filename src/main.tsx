@@ -1,8 +1,13 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeatureRoute, RootStackParamList } from './navigation/routes';
@@ -99,6 +104,35 @@ const navigationTheme: Theme = (() => {
   };
 })();
 
+/** The addresses of the pages in the browser preview. */
+const PAGE_PATHS: Readonly<Record<keyof RootStackParamList, string>> = {
+  Gate: '',
+  ReportHazard: 'report-hazard',
+  MyHazards: 'my-hazards',
+  ToolboxTalks: 'toolbox-talks',
+  Certifications: 'certifications',
+  Documents: 'documents',
+  EmergencyContacts: 'emergency-contacts',
+  Profile: 'account',
+};
+
+/**
+ * In the browser preview every pushed page gets an address and a history entry, so that the
+ * browser's Back button closes it. An address never opens a page by itself: a reload starts at
+ * the gate, as the app does, since the pages need the session that start-up restores.
+ */
+const browserHistory: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: () => ({ routes: [{ name: 'Gate' }] }),
+        getPathFromState: (state) => {
+          const top = state.routes[state.index ?? state.routes.length - 1];
+          return `/${PAGE_PATHS[top.name as keyof RootStackParamList] ?? ''}`;
+        },
+      }
+    : undefined;
+
 /** Creates the one session model on the first frame and starts restoring the stored session. */
 function useAppSession(createModel: () => AuthModel): AuthModel {
   const [model] = useState(() => {
@@ -126,7 +160,11 @@ export function WardlineApp({ createModel = () => new AuthModel(secureStore) }: 
   useDocumentLanguage();
   return (
     <AppProviders model={model}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Wardline' }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={browserHistory}
+        documentTitle={{ formatter: () => 'Wardline' }}
+      >
         <AppNavigator />
       </NavigationContainer>
       <StatusBar style="dark" />

@@ -97,7 +97,10 @@ describe('feature pages', () => {
       .first()
       .waitFor();
     await saveScreenshot(page, 'certifications');
-    await certifications.back.click();
+    // The browser's own Back button closes a page, as the app's does.
+    await page.goBack();
+    await homePage(page).tools.locator('visible=true').waitFor();
+    assert.equal(await certifications.heading.locator('visible=true').count(), 0);
 
     const documents = await openTile(page, 'Documents', 'Documents');
     for (const line of [
