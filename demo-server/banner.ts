@@ -12,6 +12,15 @@ export interface BannerFacts {
   readonly lanAddresses: readonly string[];
 }
 
+/** The start banner of a running server, with this machine's addresses. */
+export function serverBanner(
+  server: { readonly url: string; readonly port: number; readonly uploadDir: string },
+  settings: ServerSettings,
+): string[] {
+  const { url, port, uploadDir } = server;
+  return bannerLines({ url, port, settings, uploadDir, lanAddresses: lanAddresses() });
+}
+
 /** What the server prints once it listens. */
 export function bannerLines({
   url,

@@ -1,4 +1,4 @@
-import { bannerLines, lanAddresses } from './banner';
+import { serverBanner } from './banner';
 import { parseCommandLine, USAGE, UsageError } from './command_line';
 import { startDemoServer } from './server';
 
@@ -10,14 +10,7 @@ async function main(): Promise<void> {
   }
   const { settings } = command;
   const server = await startDemoServer({ ...settings, log: (line) => console.log(line) });
-  const facts = {
-    url: server.url,
-    port: server.port,
-    settings,
-    uploadDir: server.uploadDir,
-    lanAddresses: lanAddresses(),
-  };
-  for (const line of bannerLines(facts)) console.log(line);
+  for (const line of serverBanner(server, settings)) console.log(line);
 
   const stop = (signal: string) => {
     console.log(`\n${signal} received, stopping.`);

@@ -1,4 +1,4 @@
-import { bannerLines, lanAddresses } from '../demo-server/banner';
+import { serverBanner } from '../demo-server/banner';
 import { parseCommandLine, USAGE as SERVER_USAGE, UsageError } from '../demo-server/command_line';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { DEMO_WEB_DIR } from './repo_paths';
@@ -102,14 +102,7 @@ async function main(): Promise<void> {
   console.log(`Open the app:        ${web.url}`);
   console.log(`Company URL to type: ${server.url}`);
   console.log('');
-  const facts = {
-    url: server.url,
-    port: server.port,
-    settings,
-    uploadDir: server.uploadDir,
-    lanAddresses: lanAddresses(),
-  };
-  for (const line of bannerLines(facts)) console.log(line);
+  for (const line of serverBanner(server, settings)) console.log(line);
 }
 
 main().catch((error: unknown) => {

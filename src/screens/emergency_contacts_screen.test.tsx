@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { urlLauncher } from '../platform/url_launcher';
-import { deferred, type FakeRequest } from '../../test/support/fake_fetch';
+import { deferred, requestsTo } from '../../test/support/fake_fetch';
 import {
   cardContent,
   cards,
@@ -45,9 +45,6 @@ function backgroundOf(element: Rendered | null): unknown {
   }
   return undefined;
 }
-
-const contactLoads = (requests: FakeRequest[]) =>
-  requests.filter((request) => request.path === '/api/app/emergency-contacts').length;
 
 describe('ContactCard', () => {
   test.each([
@@ -124,7 +121,7 @@ describe('calling', () => {
     fireEvent.press(callButton());
     await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
     expect(cardContent(cards()[0])).toContainEqual({ button: 'Call Dana Reyes' });
-    expect(contactLoads(requests)).toBe(1);
+    expect(requestsTo(requests, '/api/app/emergency-contacts')).toBe(1);
   });
 
   test('a launcher that fails shows nothing', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
+import { deferred, type FakeAnswer, type Route, requestsTo } from '../../test/support/fake_fetch';
 import { renderApp, signedInSession } from '../../test/support/render';
 
 const windowSize = { width: 400, height: 800, scale: 2, fontScale: 1 };
@@ -33,9 +33,6 @@ async function homeWith(dashboard: Route, user?: object) {
   await screen.findByText('Your tools');
   return session;
 }
-
-const dashboardCalls = (requests: { path: string }[]) =>
-  requests.filter((request) => request.path === '/api/app/dashboard').length;
 
 const shownCaptions = () =>
   within(screen.getByTestId('tile-grid'))
@@ -122,19 +119,19 @@ describe('the user card', () => {
 describe('when the dashboard is fetched', () => {
   test('again after a page opened from a tile closes, not after the profile', async () => {
     const { requests } = await homeWith(() => ({ body: { features: ALL_ON } }));
-    await waitFor(() => expect(dashboardCalls(requests)).toBe(1));
+    await waitFor(() => expect(requestsTo(requests, '/api/app/dashboard')).toBe(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'Documents' }));
     await screen.findByText('Could not load.\nPull to retry.');
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(dashboardCalls(requests)).toBe(2));
+    await waitFor(() => expect(requestsTo(requests, '/api/app/dashboard')).toBe(2));
 
     fireEvent.press(screen.getByLabelText('Account'));
     await screen.findByText('Sign out');
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByText('Your tools');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(dashboardCalls(requests)).toBe(2);
+    expect(requestsTo(requests, '/api/app/dashboard')).toBe(2);
   });
 
   test('a pull refreshes, and a late answer to an older request is ignored', async () => {

@@ -1,6 +1,6 @@
 import { act, within } from '@testing-library/react-native';
 
-import type { FakeRequest } from '../../test/support/fake_fetch';
+import { requestsTo } from '../../test/support/fake_fetch';
 import {
   cardContent,
   cards,
@@ -24,9 +24,6 @@ const PAGES = [
     'No emergency contacts listed.',
   ],
 ] as const;
-
-const loadsOf = (requests: FakeRequest[], path: string) =>
-  requests.filter((request) => request.path === path).length;
 
 test.each(PAGES)(
   '%s: an empty list (%s) shows the icon %s and %j',
@@ -53,7 +50,7 @@ test.each(PAGES)('%s: pulling the list down loads %s again', async (tile, path) 
   expect(within(topPage()).getByText('Load 1')).toBeOnTheScreen();
   const list = topPage().findAll((node) => node.props.refreshControl !== undefined)[0];
   await act(async () => list.props.refreshControl.props.onRefresh());
-  expect(loadsOf(requests, path)).toBe(2);
+  expect(requestsTo(requests, path)).toBe(2);
   expect(cards()).toHaveLength(1);
   expect(within(topPage()).getByText('Load 2')).toBeOnTheScreen();
 });

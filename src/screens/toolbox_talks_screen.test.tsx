@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { deferred, type FakeAnswer, type FakeRequest } from '../../test/support/fake_fetch';
+import { deferred, type FakeAnswer, requestsTo } from '../../test/support/fake_fetch';
 import {
   cardContent,
   cards,
@@ -24,9 +24,6 @@ async function cardOf(talk: object) {
   await openPage('Toolbox talks', { 'GET /api/app/toolbox-talks': listOf([{ ...TALK, ...talk }]) });
   return onlyCard();
 }
-
-const talkLoads = (requests: FakeRequest[]) =>
-  requests.filter((request) => request.path === '/api/app/toolbox-talks').length;
 
 describe('TalkCard', () => {
   test.each([
@@ -165,7 +162,7 @@ describe('acknowledging', () => {
       }),
     );
     await settle();
-    expect(talkLoads(requests)).toBe(1);
+    expect(requestsTo(requests, '/api/app/toolbox-talks')).toBe(1);
     expect(cardContent(cards()[0])).toEqual([TALK.title, '', ACKNOWLEDGE]);
     expect(screen.queryByText('Database down')).toBeNull();
   });
@@ -182,6 +179,6 @@ describe('acknowledging', () => {
     await act(async () => answer.resolve(outcome));
     await settle();
     expect(shownMessage()).toBeNull();
-    expect(talkLoads(requests)).toBe(1);
+    expect(requestsTo(requests, '/api/app/toolbox-talks')).toBe(1);
   });
 });

@@ -58,3 +58,8 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** How many requests reached the path. */
+export function requestsTo(requests: readonly FakeRequest[], path: string): number {
+  return requests.filter((request) => request.path === path).length;
+}
