@@ -12,6 +12,7 @@ import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { REPO_ROOT } from '../scripts/repo_paths';
+
 import { runBench } from './support/bench_run';
 import { BLANK_TEMPLATE, BLANK_TEMPLATE_VERSION, blankAppExport } from './support/blank_app';
 import { bytesByPackage } from './support/bundle_breakdown';

@@ -7,12 +7,13 @@
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DEMO_PASSWORD, EMPLOYEE, seedDemoData } from '../demo-server/seed';
 import { EMPLOYEE_ACCOUNT } from '../e2e/support/accounts';
 import { homePage } from '../e2e/support/home_page';
 import { loginPage } from '../e2e/support/login_page';
-import { DEMO_PASSWORD, EMPLOYEE, seedDemoData } from '../demo-server/seed';
 import { startStaticServer } from '../scripts/static_server';
 import { ApiClient } from '../src/services/api_client';
+
 import { freshAppWebExport } from './support/app_web_export';
 import { runBench } from './support/bench_run';
 import { freshContext, launchChromium } from './support/chromium';

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { loginPage } from '../e2e/support/login_page';
 import { startStaticServer } from '../scripts/static_server';
+
 import { freshAppWebExport } from './support/app_web_export';
 import { runBench } from './support/bench_run';
 import { BLANK_APP_TEXT, blankAppExport } from './support/blank_app';

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT } from '../scripts/repo_paths';
+
 import { runBench } from './support/bench_run';
 import { runCommand } from './support/commands';
 import { startDemoServerProcess } from './support/demo_server_process';

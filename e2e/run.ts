@@ -7,6 +7,7 @@ import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { E2E_WEB_DIR, REPO_ROOT } from '../scripts/repo_paths';
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { exportWeb } from '../scripts/web_export';
+
 import { findChromium } from './support/chromium_path';
 import { ENV_NAMES, type JourneySettings } from './support/settings';
 

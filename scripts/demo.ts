@@ -1,6 +1,7 @@
 import { serverBanner } from '../demo-server/banner';
 import { parseCommandLine, USAGE as SERVER_USAGE, UsageError } from '../demo-server/command_line';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
+
 import { DEMO_WEB_DIR } from './repo_paths';
 import { startStaticServer, type StaticServer } from './static_server';
 import { exportWeb } from './web_export';

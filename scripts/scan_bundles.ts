@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import { CONTRACTOR, EMPLOYEE } from '../demo-server/seed';
+
 import { REPO_ROOT } from './repo_paths';
 import { exportApp } from './web_export';
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import type { SecureStore } from './platform/contracts';
 import { WardlineApp } from './main';
+import type { SecureStore } from './platform/contracts';
 import { AuthModel } from './state/auth_model';
 
 /** A store whose reads wait until the test lets them through. */

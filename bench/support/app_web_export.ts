@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportWeb } from '../../scripts/web_export';
+
 import type { BenchRun } from './bench_run';
 
 /** How many of Expo's last lines a failed export shows. */

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT } from '../../scripts/repo_paths';
+
 import { expoExport, runCommand } from './commands';
 
 // The baseline for the bundle and start-up figures: a blank Expo TypeScript app, made from the

@@ -4,6 +4,7 @@
 // standard input closes (so it never outlives the benchmark) or on SIGTERM.
 
 import { startDemoServer } from '../../demo-server/server';
+
 import type { ChildServerOptions } from './demo_server_process';
 
 async function main(): Promise<void> {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, type TestContext } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { REPO_ROOT } from '../../scripts/repo_paths';

@@ -2,6 +2,7 @@ import { AssertionError } from 'node:assert';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { REPO_ROOT } from '../../scripts/repo_paths';

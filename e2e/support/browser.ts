@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_LAUNCH_ARGS } from './chromium_path';

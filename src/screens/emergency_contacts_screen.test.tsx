@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { StyleSheet } from 'react-native';
 
-import { urlLauncher } from '../platform/url_launcher';
 import { deferred, requestsTo } from '../../test/support/fake_fetch';
 import {
   cardContent,
@@ -18,6 +16,7 @@ import {
   textElement,
   topPage,
 } from '../../test/support/feature_pages';
+import { urlLauncher } from '../platform/url_launcher';
 
 jest.mock('../platform/url_launcher', () => ({ urlLauncher: { open: jest.fn() } }));
 

@@ -1,4 +1,3 @@
-import { Icon, type IconName } from '../widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -11,7 +10,7 @@ import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 import { tint } from '../widgets/cards';
-
+import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { touchTargets } from '../widgets/touch_target';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryStore } from '../platform/memory_store';
-import { AuthModel } from '../state/auth_model';
 import { deferred, fakeFetch, type FakeAnswer } from '../../test/support/fake_fetch';
 import { EMPLOYEE, renderApp } from '../../test/support/render';
+import { createMemoryStore } from '../platform/memory_store';
+import { AuthModel } from '../state/auth_model';
 
 function signedOutApp(login: () => FakeAnswer | Promise<FakeAnswer>) {
   const server = fakeFetch({ 'POST /api/login': login });

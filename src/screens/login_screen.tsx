@@ -1,4 +1,3 @@
-import { Icon } from '../widgets/icon';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -15,6 +14,7 @@ import { AuthStatus } from '../state/auth_model';
 import { SEED_COLOR } from '../theme';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 import { AppTextField, FilledButton } from '../widgets/form_fields';
+import { Icon } from '../widgets/icon';
 import { touchTargets } from '../widgets/touch_target';
 
 interface FieldErrors {

@@ -1,12 +1,11 @@
-import { Icon, type IconName } from '../widgets/icon';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { companyHost } from '../services/uri';
 import { SEED_COLOR } from '../theme';
-
 import { useSession } from '../widgets/auth_scope';
+import { Icon, type IconName } from '../widgets/icon';
 
 const APP_VERSION = '1.0.0';
 const SIGN_OUT_RED = '#C62828';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { imagePicker } from '../platform/image_picker';
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
 import { goBack, openPage, settle, shownMessage, topPage } from '../../test/support/feature_pages';
+import { imagePicker } from '../platform/image_picker';
 
 jest.mock('../platform/image_picker', () => ({ imagePicker: { pick: jest.fn() } }));
 

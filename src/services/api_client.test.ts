@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
 
-import { ContentFailure, type JsonObject } from '../models/json_value';
 import { json, ScriptedServer, type Answer } from '../../test/support/scripted_server';
+import { ContentFailure, type JsonObject } from '../models/json_value';
+
 import { ApiClient, ApiException, TransportFailure } from './api_client';
 
 /** Exposes the shared GET so that the decoding rules can be seen on their own. */

@@ -19,6 +19,7 @@ import {
 } from '../models/json_value';
 import type { PhotoUpload } from '../platform/contracts';
 import { photoUpload } from '../platform/photo_upload';
+
 import { charsetOf, decodeText } from './response_text';
 import { parseUri } from './uri';
 

@@ -1,14 +1,15 @@
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
 import { ContentFailure } from '../models/json_value';
 import { PhotoFileFailure, type PhotoUpload } from '../platform/contracts';
 import { photoUpload as nodePhotoUpload } from '../platform/photo_upload';
-import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
+
 import { ApiClient, ApiException, TransportFailure, type ApiClientOptions } from './api_client';
 
 let server: ScriptedServer;

@@ -1,6 +1,7 @@
-import { createMemoryStore } from '../platform/memory_store';
-import type { SecureStore } from '../platform/contracts';
 import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
+import type { SecureStore } from '../platform/contracts';
+import { createMemoryStore } from '../platform/memory_store';
+
 import { AuthModel, AuthStatus } from './auth_model';
 
 /** A memory store that records every access, in order. */

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthModel } from '../state/auth_model';
 import { buildAppTheme } from '../theme';
+
 import { AuthScope } from './auth_scope';
 import { PaperIcon } from './icon';
 import { MessengerHost } from './messenger';

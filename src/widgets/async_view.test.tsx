@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FlatList, Text, View } from 'react-native';
 
 import { deferred } from '../../test/support/fake_fetch';
+
 import { AsyncView } from './async_view';
 
 type Loads = ReturnType<typeof deferred<string[]>>[];

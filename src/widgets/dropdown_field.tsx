@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AppTheme } from '../theme';
+
 import { FieldLabel } from './form_fields';
 import { Icon } from './icon';
 

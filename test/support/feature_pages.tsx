@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { CARD_BORDER } from '../../src/widgets/cards';
 import { Icon } from '../../src/widgets/icon';
+
 import type { Route } from './fake_fetch';
 import { renderApp, signedInSession } from './render';
 

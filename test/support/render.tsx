@@ -6,6 +6,7 @@ import { AppNavigator, WardlineApp } from '../../src/main';
 import { createMemoryStore } from '../../src/platform/memory_store';
 import { AuthModel, AuthStatus } from '../../src/state/auth_model';
 import { AppProviders } from '../../src/widgets/app_providers';
+
 import { fakeFetch, type Route } from './fake_fetch';
 
 export const COMPANY_URL = 'https://safety.acme.example:8443';
