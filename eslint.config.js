@@ -16,6 +16,25 @@ const nativeOnlyPackages = [
   '@react-navigation/*',
 ];
 
+// A colour that carries a meaning is a named token of src/theme.ts, never a literal in a screen:
+// hex codes, rgb()/hsl() functions, and colour names given to a colour property.
+const colourLiteral = '/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\s*\\()/';
+const colourName =
+  '/^(white|black|red|green|blue|yellow|orange|purple|pink|gray|grey|teal|cyan|navy)$/i';
+const colourMessage = 'Take colours from the tokens in src/theme.ts.';
+const colourRules = [
+  { selector: `Literal[value=${colourLiteral}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: colourMessage },
+  {
+    selector: `Property[key.name=/[cC]olou?rs?$/] > Literal[value=${colourName}]`,
+    message: colourMessage,
+  },
+  {
+    selector: `JSXAttribute[name.name=/[cC]olou?rs?$/] Literal[value=${colourName}]`,
+    message: colourMessage,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -37,6 +56,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
   },
   {
     files: ['src/models/**', 'src/services/**', 'src/state/**'],

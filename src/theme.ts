@@ -6,10 +6,106 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#1565C0';
+// Shades of the Material palette that the app's fixed colours come from.
+const WHITE = '#FFFFFF';
+const BLUE_800 = '#1565C0';
+const BLUE_900 = '#0D47A1';
+const RED_800 = '#C62828';
+const ORANGE_800 = '#EF6C00';
+const GREEN_800 = '#2E7D32';
+const YELLOW_800 = '#F9A825';
+const CYAN_800 = '#00838F';
+const PURPLE_800 = '#6A1B9A';
+const RED_300 = '#E57373';
+const RED_500 = '#F44336';
+const GREEN_500 = '#4CAF50';
+const BLUE_GREY_500 = '#607D8B';
+const GREY_400 = '#BDBDBD';
+const GREY_500 = '#9E9E9E';
+const GREY_600 = '#757575';
+// Grey 700 is the lightest shade of its palette with enough contrast on the page background.
+const GREY_700 = '#616161';
+const GREY_800 = '#424242';
+
+/**
+ * The colours that carry a meaning, named by what they mean. Screens and widgets take every colour
+ * from here or from the generated scheme; none of them holds a colour of its own.
+ */
+export const colorTokens = {
+  seed: BLUE_800,
+  pageBackground: '#F6F7F9',
+  /** Cards, tiles, section cards and the fill of text fields. */
+  surface: WHITE,
+  /** The thin light-grey border of cards, tiles, sections and text fields. */
+  border: '#E0E3E7',
+  /** Text and icons on a filled colour: the logo, avatars, badges, the call button. */
+  onFill: WHITE,
+  /** The hint of every text field: plainly lighter than typed text. */
+  hint: GREY_600,
+  /** The small grey line under a card's title. */
+  detailText: GREY_600,
+  /** Grey text beside the main text: the sign-in subline, the e-mail, section captions. */
+  secondaryText: GREY_700,
+  /** A value at the end of an information row. */
+  valueText: GREY_800,
+  /** An icon that only decorates: a document, a drop-down's arrow. */
+  neutralIcon: GREY_700,
+  risk: {
+    low: GREEN_800,
+    medium: YELLOW_800,
+    high: ORANGE_800,
+    extreme: RED_800,
+    unknown: GREY_500,
+  },
+  hazardStatus: BLUE_GREY_500,
+  hasPhotoIcon: GREY_500,
+  certification: { current: GREEN_800, expiringSoon: ORANGE_800, expired: RED_800 },
+  acknowledged: GREEN_800,
+  tiles: {
+    reportHazard: { accent: ORANGE_800 },
+    myHazards: { accent: BLUE_800, badge: RED_800 },
+    toolboxTalks: { accent: CYAN_800, badge: ORANGE_800 },
+    certifications: { accent: GREEN_800, badge: ORANGE_800 },
+    documents: { accent: PURPLE_800 },
+    emergencyContacts: { accent: RED_800 },
+  },
+  userCard: {
+    gradient: [BLUE_800, BLUE_900],
+    text: WHITE,
+    /** Dimmer than the name, yet 4.5:1 even on the lightest blue of the gradient. */
+    dimText: 'rgba(255, 255, 255, 0.85)',
+    avatar: 'rgba(255, 255, 255, 0.22)',
+    /** Faint enough that white text on it keeps 4.5:1 on the lightest blue of the gradient. */
+    roleChip: 'rgba(255, 255, 255, 0.12)',
+  },
+  emergencyContact: RED_800,
+  contactNumber: BLUE_800,
+  call: GREEN_800,
+  messages: {
+    success: GREEN_500,
+    failure: RED_500,
+    /**
+     * The text on a green or red message: near-black, which reads at 4.5:1 or more on both
+     * (white manages only 2.8:1 on the green and 3.7:1 on the red).
+     */
+    textOnTone: 'rgba(0, 0, 0, 0.87)',
+  },
+  errorBox: { background: '#FDECEA', border: '#F5C6C2', content: '#C0392B' },
+  listMessage: { failedIcon: RED_300, emptyIcon: GREY_400, text: GREY_600 },
+  signOut: { content: RED_800, border: '#EFB8B3' },
+  /** The dark translucent circle of a button laid over a photo. */
+  photoOverlay: 'rgba(0, 0, 0, 0.55)',
+} as const;
+
+/** The colour (#RRGGBB) at 12 % opacity. */
+export function tint(hex: string): string {
+  return `${hex}1F`;
+}
+
+export const SEED_COLOR = colorTokens.seed;
 const SEED_ARGB = 0xff1565c0;
-const PAGE_BACKGROUND = '#F6F7F9';
-const FIELD_BORDER = '#E0E3E7';
+const PAGE_BACKGROUND = colorTokens.pageBackground;
+const FIELD_BORDER = colorTokens.border;
 
 /** What the app's own field and button widgets take from the theme. */
 export interface WardlineStyles {
@@ -89,7 +185,12 @@ export function buildAppTheme(): AppTheme {
     colors: colorsOf(scheme),
     wardline: {
       seed: SEED_COLOR,
-      textField: { fillColor: '#FFFFFF', outlineColor: FIELD_BORDER, outlineWidth: 1, radius: 12 },
+      textField: {
+        fillColor: colorTokens.surface,
+        outlineColor: FIELD_BORDER,
+        outlineWidth: 1,
+        radius: 12,
+      },
       filledButton: { radius: 12, minHeight: 52, labelSize: 16, labelWeight: '600' },
     },
   };

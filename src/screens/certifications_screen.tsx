@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Certification } from '../models/app_models';
+import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { CardList, Card, DetailText, IconBadge, Pill } from '../widgets/cards';
@@ -13,9 +14,10 @@ interface CertStatus {
 
 /** From the server's flags alone: expired wins over expiring soon. */
 function statusOf(certification: Certification): CertStatus {
-  if (certification.expired) return { label: 'Expired', color: '#C62828' };
-  if (certification.expiringSoon) return { label: 'Expiring soon', color: '#EF6C00' };
-  return { label: 'Current', color: '#2E7D32' };
+  const colors = colorTokens.certification;
+  if (certification.expired) return { label: 'Expired', color: colors.expired };
+  if (certification.expiringSoon) return { label: 'Expiring soon', color: colors.expiringSoon };
+  return { label: 'Current', color: colors.current };
 }
 
 /** The user's certifications with their expiry and status. */

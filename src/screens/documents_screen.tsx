@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DocumentItem } from '../models/app_models';
+import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { Card, CardList, DetailText, detailLine } from '../widgets/cards';
@@ -36,7 +37,7 @@ export function DocumentsScreen() {
 function DocumentRow({ document }: { document: DocumentItem }) {
   return (
     <Card style={styles.row}>
-      <Icon name="file-document-outline" size={26} color="#616161" />
+      <Icon name="file-document-outline" size={26} color={colorTokens.neutralIcon} />
       <View style={styles.lines}>
         <Text style={styles.title}>{document.title}</Text>
         <DetailText>{documentDetail(document)}</DetailText>

@@ -4,14 +4,13 @@ import { IconButton, Text } from 'react-native-paper';
 import type { EmergencyContact } from '../models/app_models';
 import { urlLauncher } from '../platform/url_launcher';
 import { telUri } from '../services/tel_uri';
+import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { CardList, Card, DetailText, detailLine, IconBadge } from '../widgets/cards';
 import { useMessenger } from '../widgets/messenger';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
-
-const RED = '#C62828';
 
 /** A role code as a label: every "_"-separated word capitalised, empty words kept. */
 function roleLabel(role: string): string {
@@ -59,7 +58,7 @@ export function ContactCard({ contact }: { contact: EmergencyContact }) {
 
   return (
     <Card style={styles.row}>
-      <IconBadge icon="shield-outline" color={RED} />
+      <IconBadge icon="shield-outline" color={colorTokens.emergencyContact} />
       <View style={styles.lines}>
         <Text style={styles.name}>{contact.name}</Text>
         <DetailText>{detailLine([roleLabel(contact.role), contact.area, contact.site])}</DetailText>
@@ -69,8 +68,8 @@ export function ContactCard({ contact }: { contact: EmergencyContact }) {
         <IconButton
           icon="phone"
           mode="contained"
-          containerColor="#2E7D32"
-          iconColor="#FFFFFF"
+          containerColor={colorTokens.call}
+          iconColor={colorTokens.onFill}
           size={22}
           style={styles.call}
           accessibilityLabel={`Call ${contact.name}`}
@@ -85,7 +84,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lines: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },
-  number: { color: '#1565C0', fontWeight: '600', marginTop: 4 },
+  number: { color: colorTokens.contactNumber, fontWeight: '600', marginTop: 4 },
   call: {
     width: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,

@@ -8,8 +8,8 @@ import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import type { DashboardData } from '../models/app_models';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
+import { colorTokens, tint } from '../theme';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
-import { tint } from '../widgets/cards';
 import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { touchTargets } from '../widgets/touch_target';
@@ -25,8 +25,7 @@ interface TileSpec {
   readonly countLabel: string;
 }
 
-const RED = '#C62828';
-const ORANGE = '#EF6C00';
+const TILE_COLORS = colorTokens.tiles;
 
 /** The tiles of the features that are on; all six, without counts, when there is no dashboard. */
 function tiles(dashboard: DashboardData | null): TileSpec[] {
@@ -34,14 +33,14 @@ function tiles(dashboard: DashboardData | null): TileSpec[] {
   const list: TileSpec[] = [];
   if (on('hazards')) {
     list.push(
-      tile('alert', ORANGE, 'Report\nhazard', 'ReportHazard'),
+      tile('alert', TILE_COLORS.reportHazard.accent, 'Report\nhazard', 'ReportHazard'),
       tile(
         'flag-outline',
-        '#1565C0',
+        TILE_COLORS.myHazards.accent,
         'My\nhazards',
         'MyHazards',
         dashboard?.myOpenHazards,
-        RED,
+        TILE_COLORS.myHazards.badge,
         'open',
       ),
     );
@@ -50,11 +49,11 @@ function tiles(dashboard: DashboardData | null): TileSpec[] {
     list.push(
       tile(
         'forum-outline',
-        '#00838F',
+        TILE_COLORS.toolboxTalks.accent,
         'Toolbox\ntalks',
         'ToolboxTalks',
         dashboard?.unacknowledgedToolboxTalks,
-        ORANGE,
+        TILE_COLORS.toolboxTalks.badge,
         'to acknowledge',
       ),
     );
@@ -63,18 +62,27 @@ function tiles(dashboard: DashboardData | null): TileSpec[] {
     list.push(
       tile(
         'medal-outline',
-        '#2E7D32',
+        TILE_COLORS.certifications.accent,
         'My\ncertifications',
         'Certifications',
         dashboard?.expiringCertifications,
-        ORANGE,
+        TILE_COLORS.certifications.badge,
         'expiring soon',
       ),
     );
   }
-  if (on('documents')) list.push(tile('folder-outline', '#6A1B9A', 'Documents', 'Documents'));
+  if (on('documents')) {
+    list.push(tile('folder-outline', TILE_COLORS.documents.accent, 'Documents', 'Documents'));
+  }
   if (on('emergency_contacts')) {
-    list.push(tile('asterisk', RED, 'Emergency\ncontacts', 'EmergencyContacts'));
+    list.push(
+      tile(
+        'asterisk',
+        TILE_COLORS.emergencyContacts.accent,
+        'Emergency\ncontacts',
+        'EmergencyContacts',
+      ),
+    );
   }
   return list;
 }
@@ -85,7 +93,8 @@ function tile(
   caption: string,
   route: FeatureRoute,
   count: bigint = 0n,
-  badgeColor = RED,
+  // No badge shows without a count, so its colour then is never seen.
+  badgeColor: string = TILE_COLORS.myHazards.badge,
   countWord = '',
 ): TileSpec {
   return { icon, accent, caption, route, count, badgeColor, countLabel: `${count} ${countWord}` };
@@ -196,7 +205,7 @@ function UserCard(props: {
   const initial = props.name === '' ? '?' : props.name.charAt(0).toUpperCase();
   return (
     <LinearGradient
-      colors={['#1565C0', '#0D47A1']}
+      colors={colorTokens.userCard.gradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.userCard}
@@ -272,33 +281,31 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: colorTokens.userCard.avatar,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  avatarText: { color: colorTokens.userCard.text, fontSize: 22, fontWeight: 'bold' },
   userLines: { flex: 1, gap: 2 },
-  userName: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
-  // Dimmer than the name, yet 4.5:1 even on the lightest blue of the gradient.
-  userEmail: { color: 'rgba(255, 255, 255, 0.85)' },
+  userName: { color: colorTokens.userCard.text, fontSize: 17, fontWeight: 'bold' },
+  userEmail: { color: colorTokens.userCard.dimText },
   roleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   roleChip: {
-    // Faint enough that the white text on it keeps 4.5:1 on the lightest blue of the gradient.
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: colorTokens.userCard.roleChip,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  roleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  company: { color: '#FFFFFF', flex: 1 },
+  roleText: { color: colorTokens.userCard.text, fontSize: 12, fontWeight: '600' },
+  company: { color: colorTokens.userCard.text, flex: 1 },
   heading: { fontWeight: 'bold', marginTop: 22, marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   tile: {
     aspectRatio: 1.15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorTokens.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E0E3E7',
+    borderColor: colorTokens.border,
     overflow: 'hidden',
   },
   tileInner: { flex: 1 },
@@ -322,6 +329,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  badgeText: { color: colorTokens.onFill, fontWeight: 'bold', fontSize: 13 },
   wordBreak: { position: 'absolute' },
 });

@@ -73,7 +73,13 @@ describe.each(PAGES)('%s', (tile, path) => {
   test.each(FAILURES)('after %s shows the fixed failure text', async (_, route) => {
     await openPage(tile, { [`GET ${path}`]: route });
     await loaded();
-    expect(within(topPage()).getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
+    const message = topPage().find(
+      (node) => typeof node.type === 'string' && node.props.alwaysBounceVertical === true,
+    );
+    expect(cardContent(message)).toEqual([
+      { icon: 'alert-circle-outline', color: '#E57373' },
+      'Could not load.\nPull to retry.',
+    ]);
     expect(within(topPage()).queryByText(/Database down/)).toBeNull();
     expect(cards()).toHaveLength(0);
   });

@@ -11,7 +11,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthStatus } from '../state/auth_model';
-import { SEED_COLOR } from '../theme';
+import { colorTokens } from '../theme';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 import { AppTextField, FilledButton } from '../widgets/form_fields';
 import { Icon } from '../widgets/icon';
@@ -94,7 +94,7 @@ export function LoginScreen() {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <View style={styles.logo} accessibilityElementsHidden>
-              <Icon name="shield-outline" size={40} color="#FFFFFF" />
+              <Icon name="shield-outline" size={40} color={colorTokens.onFill} />
             </View>
             <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
               {codeStage ? "Verify it's you" : 'Sign in to Wardline'}
@@ -199,9 +199,7 @@ function ErrorBox({ message }: { message: string }) {
   );
 }
 
-const ERROR_TEXT = '#C0392B';
-// Material grey 700: the lightest shade of its palette with enough contrast on the page background.
-const SUBLINE_GREY = '#616161';
+const ERROR_TEXT = colorTokens.errorBox.content;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -211,14 +209,19 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 18,
-    backgroundColor: SEED_COLOR,
+    backgroundColor: colorTokens.seed,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
     marginBottom: 20,
   },
   heading: { fontWeight: 'bold', textAlign: 'center' },
-  subline: { color: SUBLINE_GREY, textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  subline: {
+    color: colorTokens.secondaryText,
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 28,
+  },
   codeInput: { textAlign: 'center' },
   codeText: { textAlign: 'center', fontSize: 24, fontWeight: 'bold', letterSpacing: 8 },
   errorBox: {
@@ -228,8 +231,8 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#F5C6C2',
-    backgroundColor: '#FDECEA',
+    borderColor: colorTokens.errorBox.border,
+    backgroundColor: colorTokens.errorBox.background,
     marginBottom: 14,
   },
   errorText: { color: ERROR_TEXT, flex: 1 },

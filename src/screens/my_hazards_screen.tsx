@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import type { Hazard } from '../models/app_models';
+import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { CardList, Card, DetailText, Pill } from '../widgets/cards';
@@ -11,18 +12,16 @@ import { usePushPage } from '../widgets/page_results';
 import { useShown } from '../widgets/use_shown';
 
 const RISK_COLORS: Readonly<Record<string, string>> = {
-  low: '#2E7D32',
-  medium: '#F9A825',
-  high: '#EF6C00',
-  extreme: '#C62828',
+  low: colorTokens.risk.low,
+  medium: colorTokens.risk.medium,
+  high: colorTokens.risk.high,
+  extreme: colorTokens.risk.extreme,
 };
-const UNKNOWN_RISK = '#9E9E9E';
-const STATUS_COLOR = '#607D8B';
 
 const riskColor = (riskLevel: string) =>
   Object.prototype.hasOwnProperty.call(RISK_COLORS, riskLevel)
     ? RISK_COLORS[riskLevel]
-    : UNKNOWN_RISK;
+    : colorTokens.risk.unknown;
 
 let nextListKey = 0;
 const newListKey = () => `hazards-${nextListKey++}`;
@@ -68,10 +67,15 @@ export function HazardCard({ hazard }: { hazard: Hazard }) {
       <View style={styles.row}>
         <Text style={styles.reference}>{hazard.reference}</Text>
         {hazard.hasPhoto && (
-          <Icon name="camera" size={16} color="#9E9E9E" accessibilityLabel="Has a photo" />
+          <Icon
+            name="camera"
+            size={16}
+            color={colorTokens.hasPhotoIcon}
+            accessibilityLabel="Has a photo"
+          />
         )}
         <Pill label={hazard.riskLevel.toUpperCase()} color={riskColor(hazard.riskLevel)} />
-        <Pill label={hazard.status} color={STATUS_COLOR} />
+        <Pill label={hazard.status} color={colorTokens.hazardStatus} />
       </View>
       <Text style={styles.details} numberOfLines={3} ellipsizeMode="tail">
         {hazard.details}

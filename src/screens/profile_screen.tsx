@@ -3,14 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { companyHost } from '../services/uri';
-import { SEED_COLOR } from '../theme';
+import { colorTokens } from '../theme';
 import { useSession } from '../widgets/auth_scope';
 import { Icon, type IconName } from '../widgets/icon';
 
 const APP_VERSION = '1.0.0';
-const SIGN_OUT_RED = '#C62828';
-// Material grey 700: the lightest shade of its palette with enough contrast on the page background.
-const GREY_TEXT = '#616161';
 
 /** Who is signed in, to which company, the app's version, and signing out. */
 export function ProfileScreen() {
@@ -47,7 +44,7 @@ export function ProfileScreen() {
       <Button
         mode="outlined"
         icon="logout"
-        textColor={SIGN_OUT_RED}
+        textColor={colorTokens.signOut.content}
         style={styles.signOut}
         contentStyle={styles.signOutContent}
         onPress={() => void session.signOut()}
@@ -74,7 +71,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
     <List.Item
       title={label}
       left={({ style }) => (
-        <Icon name={icon} size={24} color={SEED_COLOR} style={[style, styles.rowIcon]} />
+        <Icon name={icon} size={24} color={colorTokens.seed} style={[style, styles.rowIcon]} />
       )}
       right={() => (
         <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
@@ -93,31 +90,31 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: SEED_COLOR,
+    backgroundColor: colorTokens.seed,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
   },
-  initial: { color: '#FFFFFF', fontSize: 36, fontWeight: 'bold' },
+  initial: { color: colorTokens.onFill, fontSize: 36, fontWeight: 'bold' },
   name: { fontWeight: 'bold' },
-  email: { color: GREY_TEXT, marginTop: 2 },
+  email: { color: colorTokens.secondaryText, marginTop: 2 },
   section: { marginTop: 20 },
   sectionTitle: {
-    color: GREY_TEXT,
+    color: colorTokens.secondaryText,
     fontWeight: 'bold',
     fontSize: 12,
     marginBottom: 6,
     marginLeft: 4,
   },
   sectionCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorTokens.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#E0E3E7',
+    borderColor: colorTokens.border,
     overflow: 'hidden',
   },
   rowIcon: { alignSelf: 'center' },
-  rowValue: { color: '#424242', alignSelf: 'center', maxWidth: '55%' },
-  signOut: { marginTop: 28, borderColor: '#EFB8B3', borderRadius: 12 },
+  rowValue: { color: colorTokens.valueText, alignSelf: 'center', maxWidth: '55%' },
+  signOut: { marginTop: 28, borderColor: colorTokens.signOut.border, borderRadius: 12 },
   signOutContent: { minHeight: 48 },
 });

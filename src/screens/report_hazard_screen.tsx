@@ -4,6 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { imagePicker, type PhotoSource } from '../platform/image_picker';
 import { ApiException } from '../services/api_client';
+import { colorTokens } from '../theme';
 import { useAuthModel } from '../widgets/auth_scope';
 import { DropdownField } from '../widgets/dropdown_field';
 import { AppTextField, FieldLabel, FilledButton } from '../widgets/form_fields';
@@ -139,7 +140,7 @@ export function ReportHazardScreen() {
           />
           <IconButton
             icon="close"
-            iconColor="#FFFFFF"
+            iconColor={colorTokens.onFill}
             size={18}
             style={styles.removePhoto}
             accessibilityLabel="Remove photo"
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colorTokens.photoOverlay,
   },
   submit: { marginTop: 28 },
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ToolboxTalk } from '../models/app_models';
 import type { ApiClient } from '../services/api_client';
+import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { CardList, Card, DetailText, detailLine } from '../widgets/cards';
@@ -11,8 +12,6 @@ import { Icon } from '../widgets/icon';
 import { useMessenger } from '../widgets/messenger';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
-
-const GREEN = '#2E7D32';
 
 const FIXED_TYPE_LABELS: Readonly<Record<string, string>> = {
   toolbox_talk: 'Toolbox Talk',
@@ -79,7 +78,12 @@ export function TalkCard({
       <View style={styles.titleRow}>
         <Text style={styles.title}>{talk.title}</Text>
         {talk.acknowledged && (
-          <Icon name="check-circle" size={20} color={GREEN} accessibilityLabel="Acknowledged" />
+          <Icon
+            name="check-circle"
+            size={20}
+            color={colorTokens.acknowledged}
+            accessibilityLabel="Acknowledged"
+          />
         )}
       </View>
       <DetailText>{detailLine([typeLabel(talk.type), talk.heldOn, talk.conductedBy])}</DetailText>
@@ -109,7 +113,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontWeight: 'bold', fontSize: 15 },
   summary: { marginTop: 8 },
-  acknowledged: { color: GREEN, fontWeight: '600', marginTop: 12 },
+  acknowledged: { color: colorTokens.acknowledged, fontWeight: '600', marginTop: 12 },
   acknowledge: { marginTop: 12, borderRadius: 12 },
   acknowledgeContent: { minHeight: MIN_TOUCH_TARGET },
 });

@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { colorTokens } from '../theme';
+
 import { Icon, type IconName } from './icon';
 
 export interface AsyncViewProps<T> {
@@ -98,7 +100,7 @@ export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewP
         <ListMessage
           icon="alert-circle-outline"
           text={LOAD_FAILED_TEXT}
-          color="#E57373"
+          color={colorTokens.listMessage.failedIcon}
           refreshControl={refreshControl}
         />
       );
@@ -107,7 +109,7 @@ export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewP
         <ListMessage
           icon={emptyIcon}
           text={emptyText}
-          color="#BDBDBD"
+          color={colorTokens.listMessage.emptyIcon}
           refreshControl={refreshControl}
         />
       ) : (
@@ -152,5 +154,5 @@ const styles = StyleSheet.create({
   messageTop: { height: 120 },
   icon: { alignSelf: 'center' },
   messageGap: { height: 12 },
-  messageText: { textAlign: 'center', color: '#757575' },
+  messageText: { textAlign: 'center', color: colorTokens.listMessage.text },
 });

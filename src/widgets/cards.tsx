@@ -10,17 +10,13 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colorTokens, tint } from '../theme';
+
 import { Icon, type IconName } from './icon';
 
 // Pieces that the list screens' cards share.
 
-export const CARD_BORDER = '#E0E3E7';
-export const DETAIL_GREY = '#757575';
-
-/** The colour at 12 % opacity. */
-export function tint(hex: string): string {
-  return `${hex}1F`;
-}
+export const CARD_BORDER = colorTokens.border;
 
 /** The parts that are present and not empty, joined by " · ". */
 export function detailLine(parts: readonly (string | null | undefined)[]): string {
@@ -99,7 +95,7 @@ export function CardList<T extends { readonly id: bigint }>({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorTokens.surface,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: CARD_BORDER,
@@ -120,7 +116,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  detail: { color: DETAIL_GREY, fontSize: 13, marginTop: 2 },
+  detail: { color: colorTokens.detailText, fontSize: 13, marginTop: 2 },
   gap: { height: 10 },
   list: { padding: 16 },
   listWithRoom: { padding: 16, paddingBottom: 96 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../theme';
+import { colorTokens, type AppTheme } from '../theme';
 
 import { FieldLabel } from './form_fields';
 import { Icon } from './icon';
@@ -51,7 +51,11 @@ export function DropdownField({ caption, value, options, display, onChange }: Dr
           >
             <View style={styles.anchorRow}>
               <Text style={styles.value}>{display(value)}</Text>
-              <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
+              <Icon
+                name={open ? 'menu-up' : 'menu-down'}
+                size={24}
+                color={colorTokens.neutralIcon}
+              />
             </View>
           </TouchableRipple>
         }

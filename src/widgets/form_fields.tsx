@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import type { AppTheme } from '../theme';
+import { colorTokens, type AppTheme } from '../theme';
 
 /** The caption above a field: small, semi-bold. */
 export function FieldLabel({ children }: { children: string }) {
@@ -82,7 +82,7 @@ export function FilledButton({
 }: FilledButtonProps) {
   const { filledButton } = useTheme<AppTheme>().wardline;
   const spinner = () => (
-    <ActivityIndicator size={18} color="#FFFFFF" accessibilityLabel="Working" />
+    <ActivityIndicator size={18} color={colorTokens.onFill} accessibilityLabel="Working" />
   );
   const showSpinnerOnly = busy && !busyKeepsLabel;
   return (

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { colorTokens } from '../theme';
+
 export type MessageTone = 'success' | 'failure' | 'plain';
 
 export interface Messenger {
@@ -10,16 +12,12 @@ export interface Messenger {
 }
 
 const TONE_COLORS: Readonly<Record<MessageTone, string | undefined>> = {
-  success: '#4CAF50',
-  failure: '#F44336',
+  success: colorTokens.messages.success,
+  failure: colorTokens.messages.failure,
   plain: undefined,
 };
 
-/**
- * The text on a green or red message: near-black, which reads at 4.5:1 or more on both (white
- * manages only 2.8:1 on the green and 3.7:1 on the red).
- */
-const TONED_TEXT = 'rgba(0, 0, 0, 0.87)';
+const TONED_TEXT = colorTokens.messages.textOnTone;
 
 const MESSAGE_DURATION_MS = 4000;
 
