@@ -35,12 +35,19 @@ module.exports = {
       testMatch: nodeRoots.map((root) => `<rootDir>/${root}/**/*.test.ts`),
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/strict_console.ts'],
     },
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
+      // The testing library first: its clean-up after each test (the unmount) then runs before the
+      // console check, which so sees what the unmount and the updates still due before it print.
+      setupFilesAfterEnv: [
+        '@testing-library/react-native',
+        '<rootDir>/test/support/strict_console.ts',
+      ],
       transformIgnorePatterns: [
         `/node_modules/(?!(${appEsmPackages.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',

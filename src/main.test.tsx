@@ -1,5 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { hintsShown } from '../test/support/hints_shown';
+
 import { WardlineApp } from './main';
 import type { SecureStore } from './platform/contracts';
 import { AuthModel } from './state/auth_model';
@@ -24,5 +26,6 @@ test('the gate shows the progress page until bootstrap ends, then the login page
   expect(bootstrap).toHaveBeenCalledTimes(1);
   open();
   await waitFor(() => expect(screen.getByText('Sign in to Wardline')).toBeOnTheScreen());
+  await hintsShown();
   expect(screen.queryByTestId('progress-page')).toBeNull();
 });

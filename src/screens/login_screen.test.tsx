@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, fakeFetch, type FakeAnswer } from '../../test/support/fake_fetch';
+import { hintsShown } from '../../test/support/hints_shown';
 import { EMPLOYEE, renderApp } from '../../test/support/render';
 import { createMemoryStore } from '../platform/memory_store';
 import { AuthModel } from '../state/auth_model';
@@ -14,8 +15,13 @@ function signedOutApp(login: () => FakeAnswer | Promise<FakeAnswer>) {
 
 const field = (caption: string) => screen.getByLabelText(caption);
 
-async function typeCredentials(url: string, username: string, password: string) {
+async function credentialsShown() {
   await screen.findByText('Sign in to Wardline');
+  await hintsShown();
+}
+
+async function typeCredentials(url: string, username: string, password: string) {
+  await credentialsShown();
   fireEvent.changeText(field('Company URL'), url);
   fireEvent.changeText(field('Username'), username);
   fireEvent.changeText(field('Password'), password);
@@ -26,7 +32,7 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 describe('credentials stage', () => {
   test('submitting it empty shows all three messages at once and sends nothing', async () => {
     const { requests } = signedOutApp(() => ({ body: {} }));
-    await screen.findByText('Sign in to Wardline');
+    await credentialsShown();
     press('Sign in');
     expect(screen.getByText('Enter your company URL')).toBeOnTheScreen();
     expect(screen.getByText('Enter your username')).toBeOnTheScreen();
@@ -81,7 +87,7 @@ describe('credentials stage', () => {
 
   test('the eye button shows and hides the password, which starts hidden', async () => {
     signedOutApp(() => ({ body: {} }));
-    await screen.findByText('Sign in to Wardline');
+    await credentialsShown();
     expect(field('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(field('Password').props.secureTextEntry).toBe(false);
@@ -103,6 +109,7 @@ describe('code stage', () => {
     await typeCredentials('acme.example', ' sam ', 'secret');
     press('Sign in');
     await screen.findByText("Verify it's you");
+    await hintsShown();
     return { ...result, requests: server.requests };
   }
 

@@ -14,6 +14,7 @@ import {
   textElement,
   topPage,
 } from '../../test/support/feature_pages';
+import { hintsShown } from '../../test/support/hints_shown';
 
 const GREY = '#9E9E9E';
 const STATUS = { pill: 'Open', color: '#607D8B' };
@@ -128,6 +129,7 @@ describe('the report flow', () => {
     await loaded();
     fireEvent.press(within(topPage()).getByRole('button', { name: 'Report' }));
     await screen.findByText('What did you see?');
+    await hintsShown();
     return { ...session, stored, reloads };
   }
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, type FakeAnswer } from '../../test/support/fake_fetch';
+import { hintsShown } from '../../test/support/hints_shown';
 import { renderApp, signedInSession } from '../../test/support/render';
 
 async function openProfile(
@@ -45,5 +46,6 @@ test('signing out keeps the page on top with emptied values; back shows the logi
 
   fireEvent.press(screen.getByLabelText('Back'));
   expect(await screen.findByText('Sign in to Wardline')).toBeOnTheScreen();
+  await hintsShown();
   expect(screen.getByLabelText('Company URL').props.value).toBe('');
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
 import { goBack, openPage, settle, shownMessage, topPage } from '../../test/support/feature_pages';
+import { hintsShown } from '../../test/support/hints_shown';
 import { imagePicker } from '../platform/image_picker';
 
 jest.mock('../platform/image_picker', () => ({ imagePicker: { pick: jest.fn() } }));
@@ -19,6 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 async function reportForm(answer: Route = () => FILED) {
   const { requests } = await openPage('Report hazard', { 'POST /api/app/hazards': answer });
   await screen.findByText('What did you see?');
+  await hintsShown();
   const reports = () => requests.filter((request) => request.path === '/api/app/hazards');
   return { reports };
 }
@@ -111,9 +113,6 @@ describe('without a photo the report goes as JSON', () => {
 test('the chosen category and risk level are sent as their values, and kept after a failure', async () => {
   const { reports } = await reportForm(() => ({ status: 422, body: { message: 'Not now.' } }));
   type('What did you see?', 'Leaking drum');
-  // A menu opened within its first 250 ms is closed again by the hide animation that Paper's
-  // Menu starts when it mounts.
-  await settle(300);
   press('Category: Safety');
   fireEvent.press(await screen.findByText('Environmental'));
   press('Risk level: Medium');

@@ -19,7 +19,7 @@ export interface DropdownFieldProps {
 /** A drop-down field with the look of the app's text fields. */
 export function DropdownField({ caption, value, options, display, onChange }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
-  // A fresh menu for every opening: Paper's Menu runs a hide animation when it first mounts,
+  // A fresh menu for every opening: Paper's Menu runs a hide animation when it mounts closed,
   // and an opening during it would be undone while `open` stayed true.
   const [openings, setOpenings] = useState(0);
   const show = () => {
@@ -33,47 +33,50 @@ export function DropdownField({ caption, value, options, display, onChange }: Dr
     borderWidth: textField.outlineWidth,
     borderRadius: textField.radius,
   };
+  const anchor = (
+    <TouchableRipple
+      onPress={show}
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${display(value)}`}
+      style={[styles.anchor, fieldStyle]}
+      borderless
+    >
+      <View style={styles.anchorRow}>
+        <Text style={styles.value}>{display(value)}</Text>
+        <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={colorTokens.neutralIcon} />
+      </View>
+    </TouchableRipple>
+  );
   return (
     <View style={styles.field}>
       <FieldLabel>{caption}</FieldLabel>
-      <Menu
-        key={openings}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            onPress={show}
-            accessibilityRole="button"
-            accessibilityLabel={`${caption}: ${display(value)}`}
-            style={[styles.anchor, fieldStyle]}
-            borderless
-          >
-            <View style={styles.anchorRow}>
-              <Text style={styles.value}>{display(value)}</Text>
-              <Icon
-                name={open ? 'menu-up' : 'menu-down'}
-                size={24}
-                color={colorTokens.neutralIcon}
+      {openings === 0 ? (
+        // No menu until the first opening: a closed menu that mounts runs its hide animation,
+        // work for nothing on every form that shows the field.
+        <View collapsable={false}>{anchor}</View>
+      ) : (
+        <Menu
+          key={openings}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          anchor={anchor}
+        >
+          {/* Paper's items are menu items; their list needs to say that it is the menu. */}
+          <View accessibilityRole="menu" accessibilityLabel={caption}>
+            {options.map((option) => (
+              <Menu.Item
+                key={option}
+                title={display(option)}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option);
+                }}
               />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {/* Paper's items are menu items; their list needs to say that it is the menu. */}
-        <View accessibilityRole="menu" accessibilityLabel={caption}>
-          {options.map((option) => (
-            <Menu.Item
-              key={option}
-              title={display(option)}
-              onPress={() => {
-                setOpen(false);
-                onChange(option);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
+            ))}
+          </View>
+        </Menu>
+      )}
     </View>
   );
 }
