@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthModel } from '../state/auth_model';
 import { buildAppTheme } from '../theme';
@@ -15,7 +15,8 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 export function AppProviders({ model, children }: { model: AuthModel; children: ReactNode }) {
   const [theme] = useState(buildAppTheme);
   return (
-    <SafeAreaProvider>
+    // The insets the native side knew at launch, so that the first frame needs no wait for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AuthScope model={model}>
           <MessengerHost>{children}</MessengerHost>

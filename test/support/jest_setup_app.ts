@@ -1,5 +1,13 @@
-// Component tests run without a native layout pass: safe-area insets come from the library's mock.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
+// What the phone's native side hands the libraries at start-up, at the native-module boundary.
+
+import { PHONE_WINDOW } from './phone_window';
+
+const nativeModules = jest.requireMock<{ default: Record<string, unknown> }>(
+  'react-native/Libraries/BatchedBridge/NativeModules',
+).default;
+
+Object.defineProperty(nativeModules, 'RNCSafeAreaContext', {
+  configurable: true,
+  enumerable: true,
+  get: () => ({ getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }) }),
+});
