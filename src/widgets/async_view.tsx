@@ -6,18 +6,13 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colorTokens } from '../theme';
 
 import { Icon, type IconName } from './icon';
+import { RefreshControl } from './refresh_control';
 
 export interface AsyncViewProps<T> {
   /** Starts one fetch of the list. */
