@@ -291,6 +291,7 @@ test.each([
   press('Submit report');
   await waitFor(() => expect(reports()).toHaveLength(1));
   goBack();
+  press('Discard');
   await screen.findByText('Your tools');
   await act(async () => answer.resolve(outcome));
   await settle();

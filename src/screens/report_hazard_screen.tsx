@@ -1,13 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePicker, type PhotoSource } from '../platform/image_picker';
 import { ApiException } from '../services/api_client';
 import { colorTokens } from '../theme';
 import { useAuthModel } from '../widgets/auth_scope';
+import { DiscardQuestion } from '../widgets/discard_question';
 import { DropdownField } from '../widgets/dropdown_field';
 import { AppTextField, FieldLabel, FilledButton } from '../widgets/form_fields';
+import { KeyboardSafeView } from '../widgets/keyboard_safe_view';
 import { useMessenger } from '../widgets/messenger';
 import { useCloseWithResult } from '../widgets/page_results';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
@@ -34,6 +37,23 @@ export function ReportHazardScreen() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [detailsError, setDetailsError] = useState<string | null>(null);
+  // Set at once, not at the next redraw: two presses in the same moment send one report.
+  const sending = useRef(false);
+  const [reported, setReported] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const hasWork =
+    details !== '' ||
+    site !== '' ||
+    location !== '' ||
+    category !== 'safety' ||
+    riskLevel !== 'medium' ||
+    photo !== null;
+
+  // Closes once the redraw after a successful report has lifted the discard question.
+  useEffect(() => {
+    if (reported) closeWithResult();
+  }, [reported, closeWithResult]);
 
   const toast = (message: string) => messenger.show(message, 'failure');
 
@@ -47,30 +67,37 @@ export function ReportHazardScreen() {
   }
 
   async function submit() {
+    if (sending.current) return;
     const trimmed = details.trim();
-    if (trimmed.length < 3) {
+    // Characters as written: a letter outside the basic plane counts once.
+    if (Array.from(trimmed).length < 3) {
       setDetailsError('Please describe the hazard');
       return;
     }
     setDetailsError(null);
+    sending.current = true;
     setBusy(true);
     try {
       await model.api.reportHazard(trimmed, category, riskLevel, site, location, photo);
       if (!shown.current) return;
       messenger.show('Hazard reported. Thank you.', 'success');
-      closeWithResult();
+      setReported(true);
     } catch (error) {
       if (!shown.current) return;
       toast(
         error instanceof ApiException ? error.message : 'Could not submit. Check your connection.',
       );
     } finally {
+      sending.current = false;
       if (shown.current) setBusy(false);
     }
   }
 
-  return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+  const form = (
+    <ScrollView
+      contentContainerStyle={[styles.form, { paddingBottom: FORM_BOTTOM + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+    >
       <AppTextField
         caption="What did you see?"
         placeholder="Describe the hazard…"
@@ -158,10 +185,19 @@ export function ReportHazardScreen() {
       />
     </ScrollView>
   );
+  return (
+    <KeyboardSafeView>
+      <DiscardQuestion title="Discard this report?" when={hasWork && !reported} />
+      {form}
+    </KeyboardSafeView>
+  );
 }
 
+/** The gap below the submit button, above the navigation bar. */
+const FORM_BOTTOM = 32;
+
 const styles = StyleSheet.create({
-  form: { padding: 16, paddingBottom: 32 },
+  form: { padding: 16 },
   details: { minHeight: 88, maxHeight: 160 },
   photoButtons: { flexDirection: 'row', gap: 12 },
   photoButton: { flex: 1, borderRadius: 12 },

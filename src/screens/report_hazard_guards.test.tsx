@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { deferred, type FakeAnswer } from '../../test/support/fake_fetch';
+import {
+  goBack,
+  listOf,
+  loaded,
+  openPage,
+  settle,
+  topPage,
+} from '../../test/support/feature_pages';
+import { hintsShown } from '../../test/support/hints_shown';
+import { imagePicker } from '../platform/image_picker';
+import { FilledButton } from '../widgets/form_fields';
+
+// What keeps a worker's report from being lost or sent twice.
+
+jest.mock('../platform/image_picker', () => ({ imagePicker: { pick: jest.fn() } }));
+
+const FILED: FakeAnswer = { status: 201, body: { data: { id: 7, reference: 'HZ-7' } } };
+
+/** Opens the report form from My hazards; records the list's loads and the reports sent. */
+async function reportForm(report: () => FakeAnswer | Promise<FakeAnswer> = () => FILED) {
+  const { requests } = await openPage('My hazards', {
+    'GET /api/app/hazards': listOf([]),
+    'POST /api/app/hazards': report,
+  });
+  await loaded();
+  fireEvent.press(within(topPage()).getByRole('button', { name: 'Report' }));
+  await screen.findByText('What did you see?');
+  await hintsShown();
+  const sent = (method: string) =>
+    requests.filter((r) => r.method === method && r.path === '/api/app/hazards');
+  return { hazardLoads: () => sent('GET'), reports: () => sent('POST').length };
+}
+
+const type = (caption: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(caption), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const onForm = () => within(topPage()).queryByText('Report a hazard') !== null;
+const question = () => screen.queryByText('Discard this report?');
+const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+// Paper's menus and dialogs leave through an animation: the waits run it out inside `act`.
+const ANIMATION_MS = 100;
+
+async function choose(field: string, option: string) {
+  press(field);
+  fireEvent.press(await screen.findByText(option));
+  await settle(ANIMATION_MS);
+  expect(screen.queryByRole('menu')).toBeNull();
+}
+
+// Each kind of work, and how the form shows that it is still there.
+const WORK: readonly [string, () => Promise<void>, () => void][] = [
+  [
+    'a description',
+    async () => type('What did you see?', 'Loose handrail'),
+    () => expect(screen.getByLabelText('What did you see?').props.value).toBe('Loose handrail'),
+  ],
+  [
+    'a site of blanks',
+    async () => type('Site (optional)', '  '),
+    () => expect(screen.getByLabelText('Site (optional)').props.value).toBe('  '),
+  ],
+  [
+    'a location',
+    async () => type('Location (optional)', 'Dock 4'),
+    () => expect(screen.getByLabelText('Location (optional)').props.value).toBe('Dock 4'),
+  ],
+  [
+    'another category',
+    () => choose('Category: Safety', 'Health'),
+    () => expect(screen.getByRole('button', { name: 'Category: Health' })).toBeOnTheScreen(),
+  ],
+  [
+    'another risk level',
+    () => choose('Risk level: Medium', 'Low'),
+    () => expect(screen.getByRole('button', { name: 'Risk level: Low' })).toBeOnTheScreen(),
+  ],
+  [
+    'a photo',
+    async () => {
+      jest.mocked(imagePicker.pick).mockResolvedValueOnce('file:///cache/ImagePicker/a1.jpg');
+      press('Gallery');
+      await screen.findByLabelText('Chosen photo');
+    },
+    () => expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen(),
+  ],
+];
+
+describe('leaving a form that holds work asks first', () => {
+  test.each(WORK)('with %s; "Keep editing" keeps it', async (_, addWork, workIsThere) => {
+    await reportForm();
+    await addWork();
+    goBack();
+    expect(question()).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Discard' })).toBeOnTheScreen();
+    press('Keep editing');
+    await settle(ANIMATION_MS);
+    expect(question()).toBeNull();
+    expect(onForm()).toBe(true);
+    workIsThere();
+  });
+
+  test('"Discard" leaves with no result: My hazards does not reload', async () => {
+    const { hazardLoads } = await reportForm();
+    type('What did you see?', 'Loose handrail');
+    goBack();
+    press('Discard');
+    await waitFor(() => expect(onForm()).toBe(false));
+    expect(within(topPage()).getByText('My hazards')).toBeOnTheScreen();
+    expect(hazardLoads()).toHaveLength(1);
+  });
+
+  test("the phone's back asks too, and pressed again while asking keeps editing", async () => {
+    await reportForm();
+    type('Location (optional)', 'Dock 4');
+    hardwareBack();
+    expect(question()).toBeOnTheScreen();
+    hardwareBack();
+    await settle(ANIMATION_MS);
+    expect(question()).toBeNull();
+    expect(onForm()).toBe(true);
+    expect(screen.getByLabelText('Location (optional)').props.value).toBe('Dock 4');
+  });
+
+  test.each([
+    ['the back action', goBack],
+    ["the phone's back", hardwareBack],
+  ])('an untouched form leaves at once by %s', async (_, leave) => {
+    await reportForm();
+    leave();
+    await waitFor(() => expect(onForm()).toBe(false));
+    expect(question()).toBeNull();
+  });
+
+  test('a choice changed back to what it was is no work', async () => {
+    await reportForm();
+    await choose('Category: Safety', 'Health');
+    await choose('Category: Health', 'Safety');
+    goBack();
+    await waitFor(() => expect(onForm()).toBe(false));
+    expect(question()).toBeNull();
+  });
+
+  test('a successful report closes the form without asking', async () => {
+    const { hazardLoads } = await reportForm();
+    type('What did you see?', 'Loose handrail');
+    press('Submit report');
+    await waitFor(() => expect(onForm()).toBe(false));
+    expect(question()).toBeNull();
+    await waitFor(() => expect(hazardLoads()).toHaveLength(2));
+  });
+});
+
+test('two presses in the same moment, before the screen redraws, send one report', async () => {
+  const answer = deferred<FakeAnswer>();
+  const { reports } = await reportForm(() => answer.promise);
+  type('What did you see?', 'Frayed cable');
+  const { onPress } = screen.UNSAFE_getByType(FilledButton).props;
+  act(() => {
+    onPress();
+    onPress();
+  });
+  await act(async () => answer.resolve(FILED));
+  await waitFor(() => expect(onForm()).toBe(false));
+  expect(reports()).toBe(1);
+});
+
+describe('the description counts characters as written', () => {
+  test.each([
+    ['two letters outside the basic plane (four UTF-16 units)', '𝒜𝒷', false],
+    ['three such letters', '𝒜𝒷𝒸', true],
+    ['two letters and an emoji', 'ab🦺', true],
+  ])('%s: accepted %s', async (_, details, accepted) => {
+    const { reports } = await reportForm();
+    type('What did you see?', details);
+    press('Submit report');
+    if (accepted) {
+      await waitFor(() => expect(reports()).toBe(1));
+    } else {
+      expect(await screen.findByText('Please describe the hazard')).toBeOnTheScreen();
+      expect(reports()).toBe(0);
+    }
+  });
+});

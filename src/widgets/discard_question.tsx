@@ -1,0 +1,41 @@
+import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useState } from 'react';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+export interface DiscardQuestionProps {
+  /** The question to ask, such as "Discard this report?". */
+  readonly title: string;
+  /** While true, leaving the page asks first. */
+  readonly when: boolean;
+}
+
+/**
+ * Guards a page that holds unsaved work: while `when` is true, leaving it (the app bar's back,
+ * the phone's back button or gesture, the browser's Back) first asks whether to discard it.
+ * "Keep editing" stays on the page as it was; "Discard" carries on with the leaving.
+ */
+export function DiscardQuestion({ title, when }: DiscardQuestionProps) {
+  const navigation = useNavigation();
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
+  usePreventRemove(when, ({ data }) => setLeaving(data.action));
+
+  const keepEditing = () => setLeaving(null);
+  const discard = () => {
+    if (leaving === null) return;
+    setLeaving(null);
+    // The action remembers that this page has been asked, so it leaves now.
+    navigation.dispatch(leaving);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={leaving !== null} onDismiss={keepEditing}>
+        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={keepEditing}>Keep editing</Button>
+          <Button onPress={discard}>Discard</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
