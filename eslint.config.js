@@ -17,8 +17,9 @@ const nativeOnlyPackages = [
 ];
 
 // A colour that carries a meaning is a named token of src/theme.ts, never a literal in a screen:
-// hex codes, rgb()/hsl() functions, and colour names given to a colour property.
-const colourLiteral = '/^\\s*(#[0-9a-fA-F]{3,8}|(rgb|rgba|hsl|hsla)\\s*\\()/';
+// hex codes and rgb()/hsl() functions anywhere in a text, and colour names given to a colour
+// property.
+const colourLiteral = '/#[0-9a-fA-F]{3,8}\\b|\\b(rgb|rgba|hsl|hsla)\\s*\\(/';
 const colourName =
   '/^(white|black|red|green|blue|yellow|orange|purple|pink|gray|grey|teal|cyan|navy)$/i';
 const colourMessage = 'Take colours from the tokens in src/theme.ts.';

@@ -108,6 +108,7 @@ describe('the user card', () => {
   test.each([
     [{ id: 1, name: 'alex Morgan', email: 'a@x.co' }, 'A', 'Employee'],
     [{ id: 1, name: '', type: 'contractor' }, '?', 'Contractor'],
+    [{ id: 1, name: '\u{1D49C}da Byron' }, '\u{1D49C}', 'Employee'],
   ])('%j shows %s and %s', async (user, initial, role) => {
     await homeWith(() => ({ body: {} }), user);
     expect(screen.getByText(initial)).toBeOnTheScreen();

@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardData } from '../models/app_models';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
@@ -12,7 +13,10 @@ import { colorTokens, tint } from '../theme';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
+import { RefreshControl } from '../widgets/refresh_control';
 import { touchTargets } from '../widgets/touch_target';
+
+import { initialOf } from './initial';
 
 interface TileSpec {
   readonly icon: IconName;
@@ -145,6 +149,7 @@ export function HomeScreen() {
   const [pulling, setPulling] = useState(false);
   const { width } = useWindowDimensions();
   const columns = width > 600 ? 3 : 2;
+  const insets = useSafeAreaInsets();
 
   const onPull = async () => {
     setPulling(true);
@@ -172,7 +177,7 @@ export function HomeScreen() {
       </Appbar.Header>
       <ScrollView
         testID="home-list"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
       >
         <UserCard
@@ -202,7 +207,7 @@ function UserCard(props: {
   isContractor: boolean;
   companyUrl: string;
 }) {
-  const initial = props.name === '' ? '?' : props.name.charAt(0).toUpperCase();
+  const initial = initialOf(props.name);
   return (
     <LinearGradient
       colors={colorTokens.userCard.gradient}
@@ -260,11 +265,14 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
             </Text>
           )}
           {hasBadge && (
-            <View
-              testID={`badge-${spec.route}`}
-              style={[styles.badge, { backgroundColor: spec.badgeColor }]}
-            >
-              <Text style={styles.badgeText}>{String(spec.count)}</Text>
+            // The badge grows to the left from the top right corner, but never over the icon.
+            <View style={styles.badgePlace} pointerEvents="none">
+              <View
+                testID={`badge-${spec.route}`}
+                style={[styles.badge, { backgroundColor: spec.badgeColor }]}
+              >
+                <Text style={styles.badgeText}>{String(spec.count)}</Text>
+              </View>
             </View>
           )}
         </View>
@@ -273,9 +281,12 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
   );
 }
 
+/** The gap below the last tile, above the navigation bar. */
+const CONTENT_BOTTOM = 32;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   userCard: { flexDirection: 'row', alignItems: 'center', padding: 18, borderRadius: 18, gap: 14 },
   avatar: {
     width: 52,
@@ -318,17 +329,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileCaption: { fontWeight: '600', fontSize: 15 },
-  badge: {
+  badgePlace: {
     position: 'absolute',
     top: 12,
     right: 12,
+    // The tile's padding, the icon's width and a gap.
+    left: 14 + 44 + 8,
+    alignItems: 'flex-end',
+  },
+  badge: {
     minWidth: 26,
-    height: 26,
+    minHeight: 26,
+    maxWidth: '100%',
     borderRadius: 13,
     paddingHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colorTokens.onFill, fontWeight: 'bold', fontSize: 13 },
+  badgeText: { color: colorTokens.onFill, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
   wordBreak: { position: 'absolute' },
 });

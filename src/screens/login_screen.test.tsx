@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred, fakeFetch, type FakeAnswer } from '../../test/support/fake_fetch';
-import { hintsShown } from '../../test/support/hints_shown';
+import { hintedFields, hintsShown } from '../../test/support/hints_shown';
 import { EMPLOYEE, renderApp } from '../../test/support/render';
 import { createMemoryStore } from '../platform/memory_store';
 import { AuthModel } from '../state/auth_model';
@@ -150,4 +151,17 @@ describe('code stage', () => {
     expect(await screen.findByText('Your tools')).toBeOnTheScreen();
     expect(screen.getByText('Contractor')).toBeOnTheScreen();
   });
+});
+
+test('every hint, the password dots too, is in the hint grey, apart from typed text', async () => {
+  signedOutApp(() => ({ body: {} }));
+  await credentialsShown();
+  expect(
+    hintedFields().map((input) => [input.props.placeholder, input.props.placeholderTextColor]),
+  ).toEqual([
+    ['safety.yourcompany.com', '#757575'],
+    ['name@company.com', '#757575'],
+    ['\u2022'.repeat(8), '#757575'],
+  ]);
+  expect(StyleSheet.flatten(field('Password').props.style).color).not.toBe('#757575');
 });

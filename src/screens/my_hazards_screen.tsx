@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Hazard } from '../models/app_models';
 import { colorTokens } from '../theme';
@@ -8,6 +9,7 @@ import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { CardList, Card, DetailText, Pill } from '../widgets/cards';
 import { Icon } from '../widgets/icon';
+import { useMessageClearance } from '../widgets/messenger';
 import { usePushPage } from '../widgets/page_results';
 import { useShown } from '../widgets/use_shown';
 
@@ -23,6 +25,8 @@ const riskColor = (riskLevel: string) =>
     ? RISK_COLORS[riskLevel]
     : colorTokens.risk.unknown;
 
+const FAB_MARGIN = 16;
+
 let nextListKey = 0;
 const newListKey = () => `hazards-${nextListKey++}`;
 
@@ -32,6 +36,8 @@ export function MyHazardsScreen() {
   const [listKey, setListKey] = useState(newListKey);
   const pushPage = usePushPage();
   const shown = useShown();
+  // Above the navigation bar, and above a message while one shows.
+  const fabBottom = FAB_MARGIN + useSafeAreaInsets().bottom + useMessageClearance();
 
   const report = async () => {
     const result = await pushPage('ReportHazard');
@@ -54,7 +60,12 @@ export function MyHazardsScreen() {
         emptyIcon="check-decagram-outline"
         emptyText="You haven't reported any hazards."
       />
-      <FAB icon="plus" label="Report" style={styles.fab} onPress={() => void report()} />
+      <FAB
+        icon="plus"
+        label="Report"
+        style={[styles.fab, { bottom: fabBottom }]}
+        onPress={() => void report()}
+      />
     </View>
   );
 }
@@ -74,8 +85,12 @@ export function HazardCard({ hazard }: { hazard: Hazard }) {
             accessibilityLabel="Has a photo"
           />
         )}
-        <Pill label={hazard.riskLevel.toUpperCase()} color={riskColor(hazard.riskLevel)} />
-        <Pill label={hazard.status} color={colorTokens.hazardStatus} />
+        <Pill
+          label={hazard.riskLevel.toUpperCase()}
+          color={riskColor(hazard.riskLevel)}
+          style={styles.riskPill}
+        />
+        <Pill label={hazard.status} color={colorTokens.hazardStatus} style={styles.statusPill} />
       </View>
       <Text style={styles.details} numberOfLines={3} ellipsizeMode="tail">
         {hazard.details}
@@ -95,8 +110,12 @@ function hazardDetail(hazard: Hazard): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reference: { flex: 1, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  // A reference of any length wraps in the room the pills leave it, in the browser too.
+  reference: { flex: 1, minWidth: 0, fontWeight: 'bold' },
+  // The pills stay on one line and leave the reference at least a third of the row.
+  riskPill: { maxWidth: '28%' },
+  statusPill: { maxWidth: '34%' },
   details: { marginTop: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN },
 });

@@ -21,12 +21,25 @@ async function openProfile(
 test.each([
   [{ id: 1, name: 'sam Lee', email: 'sam@x.co', type: 'contractor' }, 'S', 'Contractor'],
   [{ id: 1, name: '', email: 'x@y.z' }, '?', 'Employee'],
+  // A letter outside the basic plane is one character: never half of its surrogate pair.
+  [{ id: 1, name: '\u{1D49C}da Byron', email: 'ada@x.co' }, '\u{1D49C}', 'Employee'],
 ])('shows the account of %j', async (user, initial, role) => {
   await openProfile(user);
   expect(screen.getByText(initial)).toBeOnTheScreen();
   expect(screen.getByLabelText(`Role: ${role}`)).toBeOnTheScreen();
   expect(screen.getByLabelText('Company: safety.acme.example')).toBeOnTheScreen();
   expect(screen.getByLabelText('Version: 1.0.0')).toBeOnTheScreen();
+});
+
+test('the section captions read as written, and the name and e-mail stay centred', async () => {
+  await openProfile({ id: 1, name: 'A name long enough to wrap on a phone', email: 'a@x.co' });
+  // The app bar's title is "Account" too.
+  expect(screen.getAllByText('Account', { exact: true })).toHaveLength(2);
+  expect(screen.getByText('App', { exact: true })).toBeOnTheScreen();
+  expect(screen.queryByText(/^(ACCOUNT|APP)$/)).toBeNull();
+  for (const text of ['A name long enough to wrap on a phone', 'a@x.co']) {
+    expect(screen.getByText(text)).toHaveStyle({ textAlign: 'center' });
+  }
 });
 
 test('signing out keeps the page on top with emptied values; back shows the login', async () => {

@@ -1,22 +1,30 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { companyHost } from '../services/uri';
 import { colorTokens } from '../theme';
 import { useSession } from '../widgets/auth_scope';
 import { Icon, type IconName } from '../widgets/icon';
 
+import { initialOf } from './initial';
+
 const APP_VERSION = '1.0.0';
+/** The gap below the sign-out button, above the navigation bar. */
+const CONTENT_BOTTOM = 32;
 
 /** Who is signed in, to which company, the app's version, and signing out. */
 export function ProfileScreen() {
   const session = useSession();
   const { user, baseUrl } = session;
   const name = user?.name ?? '';
-  const initial = name === '' ? '?' : name.charAt(0).toUpperCase();
+  const initial = initialOf(name);
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + insets.bottom }]}
+    >
       <View style={styles.identity}>
         <View style={styles.avatar}>
           <Text style={styles.initial}>{initial}</Text>
@@ -59,7 +67,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title.toUpperCase()}
+        {title}
       </Text>
       <View style={styles.sectionCard}>{children}</View>
     </View>
@@ -84,7 +92,7 @@ function InfoRow({ icon, label, value }: { icon: IconName; label: string; value:
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   identity: { alignItems: 'center', marginVertical: 16 },
   avatar: {
     width: 84,
@@ -96,8 +104,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   initial: { color: colorTokens.onFill, fontSize: 36, fontWeight: 'bold' },
-  name: { fontWeight: 'bold' },
-  email: { color: colorTokens.secondaryText, marginTop: 2 },
+  name: { fontWeight: 'bold', textAlign: 'center' },
+  email: { color: colorTokens.secondaryText, marginTop: 2, textAlign: 'center' },
   section: { marginTop: 20 },
   sectionTitle: {
     color: colorTokens.secondaryText,

@@ -111,7 +111,8 @@ export function TalkCard({
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 15 },
+  // A title of any length wraps inside the card, in the browser too.
+  title: { flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 15 },
   summary: { marginTop: 8 },
   acknowledged: { color: colorTokens.acknowledged, fontWeight: '600', marginTop: 12 },
   acknowledge: { marginTop: 12, borderRadius: 12 },

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorTokens, tint } from '../theme';
 
@@ -30,11 +31,24 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** A label in small bold text in the colour, on the colour at 12 %, with fully curved ends. */
-export function Pill({ label, color }: { label: string; color: string }) {
+/**
+ * A label in small bold text in the colour, on the colour at 12 %, with fully curved ends. It
+ * stays on one line: a label longer than the room it is given ends in an ellipsis.
+ */
+export function Pill({
+  label,
+  color,
+  style,
+}: {
+  label: string;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={[styles.pill, { backgroundColor: tint(color) }]}>
-      <Text style={[styles.pillText, { color }]}>{label}</Text>
+    <View style={[styles.pill, { backgroundColor: tint(color) }, style]}>
+      <Text style={[styles.pillText, { color }]} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
     </View>
   );
 }
@@ -76,6 +90,9 @@ export function CardList<T extends { readonly id: bigint }>({
   refreshControl,
   roomForButton = false,
 }: CardListProps<T>) {
+  // The last card stays above the navigation bar, and above the floating button when there is one.
+  const { bottom } = useSafeAreaInsets();
+  const below = (roomForButton ? ROOM_FOR_BUTTON : LIST_PADDING) + bottom;
   return (
     <FlatList
       // In the browser a scrolling region must take keyboard focus; on the phone it must not,
@@ -85,13 +102,16 @@ export function CardList<T extends { readonly id: bigint }>({
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => renderCard(item)}
       ItemSeparatorComponent={CardGap}
-      contentContainerStyle={roomForButton ? styles.listWithRoom : styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: below }]}
       refreshControl={refreshControl}
       initialNumToRender={8}
       windowSize={5}
     />
   );
 }
+
+const LIST_PADDING = 16;
+const ROOM_FOR_BUTTON = 96;
 
 const styles = StyleSheet.create({
   card: {
@@ -102,6 +122,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   pill: {
+    flexShrink: 1,
+    minWidth: 0,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -118,6 +140,5 @@ const styles = StyleSheet.create({
   },
   detail: { color: colorTokens.detailText, fontSize: 13, marginTop: 2 },
   gap: { height: 10 },
-  list: { padding: 16 },
-  listWithRoom: { padding: 16, paddingBottom: 96 },
+  list: { padding: LIST_PADDING },
 });

@@ -43,6 +43,7 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         mode="outlined"
         accessibilityLabel={caption}
         outlineColor={textField.outlineColor}
+        placeholderTextColor={colorTokens.hint}
         outlineStyle={{ borderRadius: textField.radius, borderWidth: textField.outlineWidth }}
         style={[{ backgroundColor: textField.fillColor }, style]}
         error={errorText !== null}

@@ -22,6 +22,11 @@ const TONED_TEXT = colorTokens.messages.textOnTone;
 const MESSAGE_DURATION_MS = 4000;
 
 const MessengerContext = createContext<Messenger | null>(null);
+const ClearanceContext = createContext(0);
+
+/** Paper's snack bar keeps this margin around its box; it is never less than 48 high. */
+const BAR_MARGIN = 8;
+const BAR_MIN_HEIGHT = 48;
 
 interface Message {
   readonly id: number;
@@ -44,10 +49,12 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   const messenger = useMemo(() => ({ show }), [show]);
   const current = queue[0];
   const background = current ? TONE_COLORS[current.tone] : undefined;
+  const [barHeight, setBarHeight] = useState(BAR_MIN_HEIGHT);
+  const clearance = current ? Math.max(barHeight, BAR_MIN_HEIGHT) + BAR_MARGIN : 0;
   return (
     <MessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
-        {children}
+        <ClearanceContext.Provider value={clearance}>{children}</ClearanceContext.Provider>
         <Snackbar
           key={current?.id}
           visible={current !== undefined}
@@ -56,6 +63,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
           style={background ? { backgroundColor: background } : undefined}
           theme={background ? { colors: { inverseOnSurface: TONED_TEXT } } : undefined}
           accessibilityLiveRegion="polite"
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         >
           {current?.text ?? ''}
         </Snackbar>
@@ -68,6 +76,14 @@ export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (messenger === null) throw new Error('useMessenger needs a MessengerHost above it');
   return messenger;
+}
+
+/**
+ * How far above its usual place something at the bottom of a page (a floating button) moves
+ * while a message shows, so that the message does not cover it: 0 while none shows.
+ */
+export function useMessageClearance(): number {
+  return useContext(ClearanceContext);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
