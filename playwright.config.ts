@@ -39,7 +39,10 @@ export default defineConfig({
   webServer: [
     {
       name: 'demo server',
-      command: `${node} --import tsx demo-server/main.ts --port ${ports.server} --otp ${otp}`,
+      command: [
+        `${node} --import tsx demo-server/main.ts`,
+        `--port ${ports.server} --otp ${otp} --cors-origin ${appUrl}`,
+      ].join(' '),
       url: `${serverUrl}/api/me`,
       stdout: 'pipe',
       timeout: 30_000,
