@@ -1,6 +1,6 @@
 import { PhotoFileFailure, type PhotoUpload } from './contracts';
+import { sendWithFetch } from './fetch_upload';
 
-const OCTET_STREAM = 'application/octet-stream';
 const REMEMBERED_FILES = 10;
 
 // In the browser preview a photo's path is the URI that the image picker gave for it (a blob:
@@ -25,10 +25,16 @@ async function fetchBlob(uri: string): Promise<Blob> {
   }
 }
 
-/** The browser build: the picked Blob, sliced to give the part its content type without a copy. */
+/** Forgets every picked file; their URIs name nothing from then on. */
+export function forgetPickedFiles(): void {
+  for (const uri of pickedFiles.keys()) if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  pickedFiles.clear();
+}
+
+/** The browser build: the picked Blob, which the browser reads while sending. */
 export const photoUpload = {
-  async appendPhoto(form, field, photoPath, fileName) {
-    const file = pickedFiles.get(photoPath) ?? (await fetchBlob(photoPath));
-    form.append(field, file.slice(0, file.size, OCTET_STREAM), fileName);
+  async send(request) {
+    const { path } = request.photo;
+    return sendWithFetch(request, pickedFiles.get(path) ?? (await fetchBlob(path)));
   },
 } satisfies PhotoUpload;
