@@ -160,6 +160,8 @@ export interface FetchModuleAnswer {
   readonly headers?: [string, string][];
   /** The body's chunks, streamed one by one. */
   readonly chunks?: readonly Uint8Array[];
+  /** The body stays open after its chunks: the connection neither ends nor breaks. */
+  readonly endless?: boolean;
 }
 
 export type FetchModuleHandler = (
@@ -212,7 +214,8 @@ class FakeNativeResponse extends expoGlobal.SharedObject {
         this.emit('didReceiveResponseData', chunk);
       }
       await tick();
-      if (!this.request?.streamCancelled && !this.request?.cancelled) this.emit('didComplete');
+      if (this.answer?.endless || this.request?.streamCancelled || this.request?.cancelled) return;
+      this.emit('didComplete');
     })();
     return null;
   }
