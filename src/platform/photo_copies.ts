@@ -1,0 +1,6 @@
+import type { PhotoCopies } from './contracts';
+
+/** The Node build makes no copies of photos: the paths it sends are the caller's own files. */
+export const photoCopies = {
+  async discardAll() {},
+} satisfies PhotoCopies;

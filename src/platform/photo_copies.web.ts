@@ -1,0 +1,9 @@
+import type { PhotoCopies } from './contracts';
+import { forgetPickedFiles } from './photo_upload.web';
+
+/** The browser preview's copies are the picked files it keeps in memory under their URIs. */
+export const photoCopies = {
+  async discardAll() {
+    forgetPickedFiles();
+  },
+} satisfies PhotoCopies;
