@@ -64,6 +64,8 @@ export type HttpFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** The app's own copies of picked and resized photos, kept in its cache. */
 export interface PhotoCopies {
+  /** Deletes the copy at the path (a photo that was sent), if it is one; never fails. */
+  discard(path: string): Promise<void>;
   /** Deletes every copy there is; never fails. */
   discardAll(): Promise<void>;
 }

@@ -1,3 +1,5 @@
+import { File, Paths } from 'expo-file-system';
+
 import {
   imagePickerModule,
   manipulatorModule,
@@ -10,12 +12,15 @@ import { imagePicker } from './image_picker.native';
 // their native modules, which record what they are handed.
 
 const OPTIONS = { maxWidth: 1600, quality: 80 };
-const TAKEN = { uri: 'file:///cache/ImagePicker/taken.heic', width: 4032, height: 3024 };
-const SAVED = 'file:///cache/ImageManipulator/scaled.jpg';
+// The picker's copy of the photo, in expo-file-system's in-memory stand-in of the disk.
+const takenFile = new File(Paths.cache, 'ImagePicker', 'taken.heic');
+const TAKEN = { uri: takenFile.uri, width: 4032, height: 3024 };
+const SAVED = new File(Paths.cache, 'ImageManipulator', 'scaled.jpg').uri;
 
 beforeEach(() => {
   resetNativeFakes();
   manipulatorModule.savedUris = [SAVED];
+  takenFile.create({ intermediates: true, overwrite: true });
 });
 
 const pickerCalls = () => imagePickerModule.calls.map(({ call }) => call);
@@ -38,6 +43,8 @@ describe.each([
       ['renderAsync', undefined],
       ['saveAsync', { format: 'jpeg', compress: 0.8 }],
     ]);
+    // The picker's own copy is deleted once the scaled JPEG is saved.
+    expect(takenFile.exists).toBe(false);
   });
 
   test('a cancel gives nothing and leaves the image alone', async () => {

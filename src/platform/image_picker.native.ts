@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, PickOptions, PhotoSource } from './contracts';
+import { photoCopies } from './photo_copies.native';
 
 export type { PhotoSource } from './contracts';
 
@@ -40,6 +41,8 @@ async function prepared(
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
   context.release();
   image.release();
+  // The picker's own copy has served its turn: the scaled JPEG is the photo from now on.
+  await photoCopies.discard(asset.uri);
   return saved.uri;
 }
 

@@ -29,7 +29,7 @@ export const imagePicker = {
   },
 
   // A browser tab keeps no camera result across a reload.
-  async pending() {
+  async pending(_options) {
     return null;
   },
 } satisfies ImagePicker;

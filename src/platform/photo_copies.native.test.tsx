@@ -21,6 +21,22 @@ test("the picker's and the manipulator's copies go; the rest of the cache stays"
   expect(other.exists).toBe(true);
 });
 
+test('a sent photo goes, by its URI or its path; a file outside the copy folders stays', async () => {
+  const [byUri, byPath] = [
+    fileIn('ImageManipulator', 'a.jpg'),
+    fileIn('ImageManipulator', 'b.jpg'),
+  ];
+  const elsewhere = fileIn('Shared', 'c.jpg');
+  await photoCopies.discard(byUri.uri);
+  await photoCopies.discard(byPath.uri.replace('file://', ''));
+  await photoCopies.discard(elsewhere.uri);
+  expect([byUri.exists, byPath.exists, elsewhere.exists]).toEqual([false, false, true]);
+});
+
 test('with no copies there is nothing to do, and nothing fails', async () => {
+  await photoCopies.discardAll();
+  await expect(
+    photoCopies.discard(new File(Paths.cache, 'ImagePicker', 'x.jpg').uri),
+  ).resolves.toBeUndefined();
   await expect(photoCopies.discardAll()).resolves.toBeUndefined();
 });

@@ -25,10 +25,14 @@ async function fetchBlob(uri: string): Promise<Blob> {
   }
 }
 
-/** Forgets every picked file; their URIs name nothing from then on. */
+/** Forgets the picked file under the URI; the URI names nothing from then on. */
+export function forgetPickedFile(uri: string): void {
+  if (pickedFiles.delete(uri) && uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
+/** Forgets every picked file. */
 export function forgetPickedFiles(): void {
-  for (const uri of pickedFiles.keys()) if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
-  pickedFiles.clear();
+  for (const uri of [...pickedFiles.keys()]) forgetPickedFile(uri);
 }
 
 /** The browser build: the picked Blob, which the browser reads while sending. */
