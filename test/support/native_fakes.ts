@@ -63,6 +63,8 @@ export interface NetworkingAnswer {
   readonly url?: string;
   /** Upload progress events, as [sent, total] bytes, before the answer. */
   readonly sent?: readonly (readonly [number, number])[];
+  /** The answer waits for this after its progress events: the rest of the body is on its way. */
+  readonly after?: Promise<void>;
   /** A failure instead of an answer: the native error message. */
   readonly error?: string;
 }
@@ -117,6 +119,7 @@ async function sendRequest(
     if (request.aborted) return;
     emitNetworking('didSendNetworkData', [requestId, sent, total]);
   }
+  await answer.after;
   await tick();
   if (request.aborted) return;
   if (answer.error !== undefined) {
