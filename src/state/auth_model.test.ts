@@ -281,7 +281,10 @@ describe('signOut', () => {
     ['without one', { base_url: '' }],
   ])('%s it discards the photo copies', async (_, entries) => {
     const discarded: string[] = [];
-    const copies = { discardAll: async () => void discarded.push('all') };
+    const copies = {
+      discard: async () => undefined,
+      discardAll: async () => void discarded.push('all'),
+    };
     const { store } = recordingStore({ ...entries, base_url: server.url });
     const model = new AuthModel(store, {}, copies);
     server.answer(json({ user: USER }));
