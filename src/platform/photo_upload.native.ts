@@ -1,6 +1,8 @@
 import { File } from 'expo-file-system';
 import { equal } from 'fast-uri';
 
+import { AnswerTooLarge } from '../services/answer_body';
+
 import {
   PhotoFileFailure,
   type PhotoUpload,
@@ -82,9 +84,8 @@ function send(request: UploadRequest, fileUri: string): Promise<UploadAnswer> {
         contentType: xhr.getResponseHeader('content-type'),
         body: async (maxBytes) => {
           const bytes = await body;
-          if (bytes.byteLength > maxBytes) {
-            throw new Error(`the answer is larger than ${maxBytes} bytes`);
-          }
+          // The networking module hands the body over whole: it is measured once it is in.
+          if (bytes.byteLength > maxBytes) throw new AnswerTooLarge(maxBytes);
           return bytes;
         },
       });
