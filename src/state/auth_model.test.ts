@@ -276,6 +276,24 @@ describe('signOut', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test.each([
+    ['with a stored token', { base_url: '', token: 'tok' }],
+    ['without one', { base_url: '' }],
+  ])('%s it discards the photo copies', async (_, entries) => {
+    const discarded: string[] = [];
+    const copies = {
+      discard: async () => undefined,
+      discardAll: async () => void discarded.push('all'),
+    };
+    const { store } = recordingStore({ ...entries, base_url: server.url });
+    const model = new AuthModel(store, {}, copies);
+    server.answer(json({ user: USER }));
+    await model.bootstrap();
+    server.answer({ status: 204 });
+    await model.signOut();
+    expect([model.status, discarded]).toEqual([AuthStatus.signedOut, ['all']]);
+  });
+
   test('without a stored token it makes no server call', async () => {
     const { model } = modelWith(recordingStore({ base_url: server.url }).store);
     await model.bootstrap();

@@ -1,5 +1,6 @@
 import type { AuthUser } from '../models/auth_user';
-import type { SecureStore } from '../platform/contracts';
+import type { PhotoCopies, SecureStore } from '../platform/contracts';
+import { photoCopies as platformPhotoCopies } from '../platform/photo_copies';
 import { ApiClient, ApiException, type ApiClientOptions } from '../services/api_client';
 import { authorityHost, parseUri } from '../services/uri';
 
@@ -53,6 +54,8 @@ export class AuthModel {
   constructor(
     private readonly store: SecureStore,
     private readonly clientOptions: ApiClientOptions = {},
+    /** The app's copies of photos, which go with the session. */
+    private readonly photoCopies: PhotoCopies = platformPhotoCopies,
   ) {}
 
   /** Registers a listener for change notifications; returns the function that removes it. */
@@ -165,6 +168,7 @@ export class AuthModel {
     this.pendingPassword = null;
     this.pendingEmail = null;
     this.set(AuthStatus.signedOut);
+    await this.photoCopies.discardAll();
   }
 
   private client(token: string | null = null): ApiClient {
