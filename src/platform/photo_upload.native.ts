@@ -53,7 +53,8 @@ function send(request: UploadRequest, fileUri: string): Promise<UploadAnswer> {
   const xhr = new XMLHttpRequest();
   xhr.open('POST', url);
   for (const [name, value] of headers) xhr.setRequestHeader(name, value);
-  // The networking module's client keeps an HTTP cache on disk; no answer goes into it.
+  // React Native's stock networking client keeps an HTTP cache on disk (the app's own builds
+  // install one without it, but Expo Go has the stock one); no answer goes into it.
   xhr.setRequestHeader('Cache-Control', 'no-store');
   xhr.withCredentials = false; // no cookie jar
   xhr.responseType = 'arraybuffer';
@@ -92,8 +93,9 @@ function send(request: UploadRequest, fileUri: string): Promise<UploadAnswer> {
     };
     xhr.onload = () => {
       signal.removeEventListener('abort', abort);
-      // The networking module follows redirects by itself and tells only where it ended: an
-      // answer from anywhere else is no answer to this request.
+      // The app's own builds install a networking client that follows no redirect, so a 3xx
+      // comes back as it is. The stock client (Expo Go) follows redirects by itself and tells
+      // only where it ended: an answer from anywhere else is no answer to this request.
       if (xhr.responseURL && !equal(xhr.responseURL, url)) {
         fail(new Error(`the answer came from ${xhr.responseURL}: a redirect was followed`));
         return;

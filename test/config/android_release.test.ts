@@ -81,3 +81,20 @@ test('only the debug builds, which load the development server, allow cleartext'
   expect(allowing).toContain('debug');
   expect(allowing.filter((sourceSet) => !sourceSet.startsWith('debug'))).toEqual([]);
 });
+
+test('the app installs a networking client that follows no redirect and keeps no disk cache', () => {
+  const [mainApplication] = fs
+    .readdirSync(path.join(app, 'src', 'main', 'java'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('MainApplication.kt'));
+  const source = fs.readFileSync(path.join(app, 'src', 'main', 'java', mainApplication), 'utf8');
+  const onCreate = source.slice(source.indexOf('override fun onCreate()'));
+  // Installed before React Native loads, so that every networking module gets this client.
+  expect(onCreate.indexOf('setOkHttpClientFactory')).toBeGreaterThan(0);
+  expect(onCreate.indexOf('setOkHttpClientFactory')).toBeLessThan(
+    onCreate.indexOf('loadReactNative'),
+  );
+  expect(source).toMatch(
+    /createClientBuilder\(\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)/,
+  );
+  expect(source).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
+});
