@@ -229,6 +229,16 @@ describe('login and me results', () => {
     await expect(call).rejects.not.toThrow(ApiException);
   });
 
+  // The id is checked but not kept, so it need not fit any integer type.
+  test.each(['1e30', '18446744073709551616', '-9223372036854775809', '1e400', '-2.5'])(
+    'a user whose id is %s is read',
+    async (id) => {
+      server.answer(json(`{"token":"abc","user":{"id":${id},"name":"Sam"}}`));
+      const result = await new ApiClient(server.url).login('sam', 'pw', 'android');
+      expect(result.user?.name).toBe('Sam');
+    },
+  );
+
   test('a user with no type, name or email: staff, an employee, empty texts', async () => {
     server.answer(json({ user: { id: 1.5, name: null, permissions: ['hazards', 3, true] } }));
     const me = await new ApiClient(server.url, 't').me();

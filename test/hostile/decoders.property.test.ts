@@ -557,7 +557,7 @@ function checkUser(json: JsonObject): void {
   };
   const permissions = member(json, 'permissions');
   const valid =
-    int64Of(member(json, 'id')) !== null &&
+    member(json, 'id') instanceof JsonNumber && // any number: the id is not kept
     stringOrNone('name') &&
     stringOrNone('email') &&
     stringOrNone('type') &&
