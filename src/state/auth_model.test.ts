@@ -276,6 +276,29 @@ describe('signOut', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('a store that cannot delete the token: it is emptied, and the next start stays signed out', async () => {
+    const { store, log, read } = recordingStore({ base_url: server.url, token: 'tok' });
+    const stuck: SecureStore = {
+      ...store,
+      delete: (key) => (log.push(`delete ${key}`), Promise.reject(new Error('keystore busy'))),
+    };
+    const { model } = modelWith(stuck);
+    server.answer(json({ user: USER }));
+    await model.bootstrap();
+    log.length = 0;
+    server.answer({ status: 204 });
+    await model.signOut();
+    expect(model.status).toBe(AuthStatus.signedOut);
+    expect(log).toEqual(['read token', 'delete token', 'write token=']);
+    expect(await read('token')).toBe('');
+
+    server.answer(json({ user: USER }));
+    const restarted = new AuthModel(stuck);
+    await restarted.bootstrap();
+    expect(restarted.status).toBe(AuthStatus.signedOut);
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('without a stored token it makes no server call', async () => {
     const { model } = modelWith(recordingStore({ base_url: server.url }).store);
     await model.bootstrap();
