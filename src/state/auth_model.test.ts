@@ -238,6 +238,14 @@ describe('verifyOtp', () => {
     expect(model.status).toBe(AuthStatus.otpRequired);
     expect([model.pendingEmail, model.pendingPassword]).toEqual(['sam', 'pw']);
     expect(counter.notifications).toBe(2);
+
+    // The next try clears the message as it starts, without a notification of its own.
+    server.answer(json({ token: 't', user: USER }));
+    const retry = model.verifyOtp('111111');
+    expect(model.error).toBeNull();
+    expect(counter.notifications).toBe(2);
+    await retry;
+    expect([model.status, model.error]).toEqual([AuthStatus.signedIn, null]);
   });
 
   test('without pending credentials it fails without a request', async () => {
