@@ -119,10 +119,13 @@ describe('code stage', () => {
       status: 422,
       body: { message: 'Bad code.' },
     }));
-    fireEvent.changeText(field('Verification code'), '123');
-    press('Verify');
-    expect(screen.getByText('Enter the code')).toBeOnTheScreen();
-    expect(requests).toHaveLength(1);
+    // The length counts after trimming: blanks around three digits don't make four.
+    for (const code of ['123', ' 123 ']) {
+      fireEvent.changeText(field('Verification code'), code);
+      press('Verify');
+      expect(screen.getByText('Enter the code')).toBeOnTheScreen();
+      expect(requests).toHaveLength(1);
+    }
 
     fireEvent.changeText(field('Verification code'), ' 1234 ');
     fireEvent(field('Verification code'), 'submitEditing');
