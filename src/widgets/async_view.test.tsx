@@ -1,9 +1,11 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen } from '@testing-library/react-native';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, processColor, StyleSheet, Text, View } from 'react-native';
 
 import { deferred } from '../../test/support/fake_fetch';
 
 import { AsyncView } from './async_view';
+import type { IconName } from './icon';
 
 type Loads = ReturnType<typeof deferred<string[]>>[];
 
@@ -33,6 +35,15 @@ function ListUnderTest({ loads, onLoad }: { loads: Loads; onLoad?: () => void })
 
 const refreshing = (testID: string) =>
   screen.getByTestId(testID).props.refreshControl.props.refreshing;
+/** The colour that the glyph of the named icon is drawn in, as the phone gets it: ARGB. */
+async function glyphColor(name: IconName): Promise<number> {
+  const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
+  const drawn = await screen.findByText(glyph, { includeHiddenElements: true });
+  return Number(processColor(StyleSheet.flatten(drawn.props.style).color)) >>> 0;
+}
+/** The same for the error or empty message, a list that can always be dragged. */
+const refreshingMessage = () =>
+  screen.UNSAFE_getByProps({ alwaysBounceVertical: true }).props.refreshControl.props.refreshing;
 
 test.each([
   ['a list', ['one', 'two'], () => expect(screen.getByText('two')).toBeOnTheScreen()],
@@ -52,6 +63,16 @@ test('a failure shows the fixed text, never the error, and pulling retries', asy
   await act(async () => loads[0].reject(new Error('Server says: boom')));
   expect(screen.getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
   expect(screen.queryByText(/boom/)).toBeNull();
+  // An exclamation mark in a circle outline, in red 300.
+  expect(await glyphColor('alert-circle-outline')).toBe(0xffe57373);
+  await act(async () => {
+    const pending = screen
+      .UNSAFE_getByProps({ alwaysBounceVertical: true })
+      .props.refreshControl.props.onRefresh();
+    loads[1].resolve(['back']);
+    await pending;
+  });
+  expect(screen.getByText('back')).toBeOnTheScreen();
 });
 
 test('pulling shows the indicator instead of the list until the new load ends', async () => {
@@ -69,6 +90,8 @@ test('pulling shows the indicator instead of the list until the new load ends', 
     await refresh;
   });
   expect(screen.getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
+  // The failed refresh ends the pull indicator too.
+  expect(refreshingMessage()).toBe(false);
 });
 
 test('the pull indicator ends with the load, and the error and empty states can be pulled', async () => {
