@@ -63,14 +63,14 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', loginBody(EMPLOYEE.email, 'Wardline'), 401],
-    ['an unknown account', loginBody('nobody@example.com'), 401],
-    ['no e-mail', JSON.stringify({ password: 'wardline', device_name: 'android' }), 422],
-    ['no password', JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' }), 422],
-    ['no device name', JSON.stringify({ email: EMPLOYEE.email, password: 'wardline' }), 422],
-    ['an empty body', '', 422],
-    ['a body that is not JSON', '{"email":', 400],
-  ])('refuses %s with %i and a message', async (_case, body, status) => {
+    ['a wrong password', 401, loginBody(EMPLOYEE.email, 'Wardline')],
+    ['an unknown account', 401, loginBody('nobody@example.com')],
+    ['no e-mail', 422, JSON.stringify({ password: 'wardline', device_name: 'android' })],
+    ['no password', 422, JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' })],
+    ['no device name', 422, JSON.stringify({ email: EMPLOYEE.email, password: 'wardline' })],
+    ['an empty body', 422, ''],
+    ['a body that is not JSON', 400, '{"email":'],
+  ])('refuses %s with %i and a message', async (_case, status, body) => {
     const answer = await login(body);
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual(expect.objectContaining({ message: expect.any(String) }));
