@@ -119,6 +119,14 @@ describe('decoding an answer', () => {
       'Unexpected response from server (200).',
     ],
     ['a body of blanks only', json('  \r\n'), 'Unexpected response from server (200).'],
+    [
+      'a byte order mark before the JSON',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d),
+      },
+      'Unexpected response from server (200).',
+    ],
     ['401 with an empty body', { status: 401 }, 'Incorrect credentials.'],
     ['401 with a message', json({ message: 'Token expired.' }, 401), 'Token expired.'],
     ['422 with a null message', json({ message: null }, 422), 'Request failed (422).'],
@@ -238,6 +246,15 @@ describe('login and me results', () => {
       expect(result.user?.name).toBe('Sam');
     },
   );
+
+  test.each([
+    ['no "user"', { id: 1, name: 'Sam' }],
+    ['a null "user"', { user: null }],
+    ['a "user" that is a string', { user: 'Sam' }],
+  ])('a /me answer with %s is a content failure', async (_, body) => {
+    server.answer(json(body));
+    await expect(new ApiClient(server.url, 't').me()).rejects.toThrow(ContentFailure);
+  });
 
   test('a user with no type, name or email: staff, an employee, empty texts', async () => {
     server.answer(json({ user: { id: 1.5, name: null, permissions: ['hazards', 3, true] } }));
