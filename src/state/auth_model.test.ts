@@ -210,6 +210,7 @@ describe('company URL normalisation', () => {
     ['HTTP://user:pw@acme.com', 'http://acme.com'],
     ['http://acme.com:443', 'http://acme.com:443'],
     ['https://[::1]:9000/', 'https://[::1]:9000'],
+    [' \t ', ''],
   ])('%s becomes %s', async (typed, normalised) => {
     // Every request is refused: only the normalised URL matters here.
     const offline = () => Promise.reject(new TypeError('offline'));
@@ -305,6 +306,18 @@ describe('signOut', () => {
     await restarted.bootstrap();
     expect(restarted.status).toBe(AuthStatus.signedOut);
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('from the code stage it drops the pending credentials and leaves the error', async () => {
+    const { model } = modelWith(recordingStore().store);
+    server.answer(json({ requires_otp: true }));
+    await model.signIn(server.url, 'sam', 'pw');
+    server.answer(json({ message: 'The code is invalid.' }, 422));
+    await model.verifyOtp('000000');
+    await model.signOut();
+    expect(model.status).toBe(AuthStatus.signedOut);
+    expect([model.pendingEmail, model.pendingPassword]).toEqual([null, null]);
+    expect([model.error, model.baseUrl]).toEqual(['The code is invalid.', server.url]);
   });
 
   test('without a stored token it makes no server call', async () => {
