@@ -51,9 +51,14 @@ describe('login', () => {
     expect(verified.json.user).toMatchObject({ id: 42, type: 'contractor' });
     expect(typeof verified.json.token).toBe('string');
 
+    const sent = test.log.length;
     const reused = await login(loginBody(CONTRACTOR.email, 'wardline', code));
     expect(reused.status).toBe(422);
     expect(reused.json.token).toBeUndefined();
+    // A used-up code brings a new one.
+    expect(test.log.slice(sent).filter((line) => line.startsWith('One-time code for '))).toEqual([
+      expect.stringContaining(CONTRACTOR.email),
+    ]);
   });
 
   it('checks the password before the code', async () => {
@@ -64,6 +69,7 @@ describe('login', () => {
 
   it.each([
     ['a wrong password', 401, loginBody(EMPLOYEE.email, 'Wardline')],
+    ['the password with blanks around it', 401, loginBody(EMPLOYEE.email, ' wardline ')],
     ['an unknown account', 401, loginBody('nobody@example.com')],
     ['no e-mail', 422, JSON.stringify({ password: 'wardline', device_name: 'android' })],
     ['no password', 422, JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' })],
