@@ -53,9 +53,14 @@ describe('login', () => {
     expect(verified.json.user).toMatchObject({ id: 42, type: 'contractor' });
     expect(typeof verified.json.token).toBe('string');
 
+    const sent = test.log.length;
     const reused = await login(loginBody(CONTRACTOR.email, 'wardline', code));
     expect(reused.status).toBe(422);
     expect(reused.json.token).toBeUndefined();
+    // A used-up code brings a new one.
+    expect(test.log.slice(sent).filter((line) => line.startsWith('One-time code for '))).toEqual([
+      expect.stringContaining(CONTRACTOR.email),
+    ]);
   });
 
   it(`voids a code after ${MAX_WRONG_TRIES} wrong tries; the next sign-in sends a new one`, async () => {
@@ -90,14 +95,15 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', loginBody(EMPLOYEE.email, 'Wardline'), 401],
-    ['an unknown account', loginBody('nobody@example.com'), 401],
-    ['no e-mail', JSON.stringify({ password: 'wardline', device_name: 'android' }), 422],
-    ['no password', JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' }), 422],
-    ['no device name', JSON.stringify({ email: EMPLOYEE.email, password: 'wardline' }), 422],
-    ['an empty body', '', 422],
-    ['a body that is not JSON', '{"email":', 400],
-  ])('refuses %s with %i and a message', async (_case, body, status) => {
+    ['a wrong password', 401, loginBody(EMPLOYEE.email, 'Wardline')],
+    ['the password with blanks around it', 401, loginBody(EMPLOYEE.email, ' wardline ')],
+    ['an unknown account', 401, loginBody('nobody@example.com')],
+    ['no e-mail', 422, JSON.stringify({ password: 'wardline', device_name: 'android' })],
+    ['no password', 422, JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' })],
+    ['no device name', 422, JSON.stringify({ email: EMPLOYEE.email, password: 'wardline' })],
+    ['an empty body', 422, ''],
+    ['a body that is not JSON', 400, '{"email":'],
+  ])('refuses %s with %i and a message', async (_case, status, body) => {
     const answer = await login(body);
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual(expect.objectContaining({ message: expect.any(String) }));

@@ -232,12 +232,16 @@ describe('a failed report', () => {
     ],
   ])('%s: a red message, the form kept and the button usable', async (_, answer, message) => {
     await reportForm(answer);
+    press('Submit report');
+    expect(await screen.findByText('Please describe the hazard')).toBeOnTheScreen();
     type('What did you see?', 'Frayed cable');
     type('Site (optional)', 'Plant 2');
     await pickPhoto();
     press('Submit report');
     await waitFor(() => expect(shownMessage()).toEqual({ text: message, color: '#F44336' }));
     expect(onForm()).toBe(true);
+    // The valid submission cleared the earlier message.
+    expect(screen.queryByText('Please describe the hazard')).toBeNull();
     expect(field('What did you see?')).toHaveProp('value', 'Frayed cable');
     expect(field('Site (optional)')).toHaveProp('value', 'Plant 2');
     expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen();

@@ -86,7 +86,8 @@ export class AuthModel {
       this.set(AuthStatus.signedOut);
       return;
     }
-    if (this.baseUrl === null || storedToken === null) {
+    // An empty token is what a sign-out leaves when the store could not delete the entry.
+    if (this.baseUrl === null || storedToken === null || storedToken === '') {
       this.set(AuthStatus.signedOut);
       return;
     }
@@ -159,10 +160,16 @@ export class AuthModel {
     } catch {
       // Nothing to end on the server that we can know of; the local sign-out still happens.
     }
-    if (storedToken !== null && this.baseUrl !== null) {
+    if (storedToken !== null && storedToken !== '' && this.baseUrl !== null) {
       await this.client(storedToken).logout();
     }
-    await this.store.delete(TOKEN_KEY).catch(() => undefined);
+    try {
+      await this.store.delete(TOKEN_KEY);
+    } catch {
+      // A token left in the store would resume the ended session at the next start; an empty
+      // one counts as none there. If even this write fails, there is nothing more to try.
+      await this.store.write(TOKEN_KEY, '').catch(() => undefined);
+    }
     this.user = null;
     this.token = null;
     this.pendingPassword = null;

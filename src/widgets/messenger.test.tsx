@@ -1,0 +1,29 @@
+import { act, render } from '@testing-library/react-native';
+
+import { shownMessage } from '../../test/support/feature_pages';
+
+import { MessengerHost, useMessenger, type Messenger } from './messenger';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a message shows for 4 seconds', () => {
+  jest.useFakeTimers();
+  let messenger!: Messenger;
+  function Caller() {
+    messenger = useMessenger();
+    return null;
+  }
+  render(
+    <MessengerHost>
+      <Caller />
+    </MessengerHost>,
+  );
+  act(() => messenger.show('Saved.', 'success'));
+  act(() => jest.advanceTimersByTime(3_900));
+  expect(shownMessage()?.text).toBe('Saved.');
+  // The bar fades in over a fifth of a second before its 4 seconds start.
+  act(() => jest.advanceTimersByTime(400));
+  expect(shownMessage()).toBeNull();
+});
