@@ -55,9 +55,19 @@ runBench('long list', TIME_LIMIT_MS, async (run) => {
     (hazard) => hazard.ownerId === EMPLOYEE.id,
   ).length;
   const appDir = await freshAppWebExport(run, 'long-list');
-  const longServer = await startDemoServerProcess({ extraHazards: LONG_LIST - seeded });
+  // The servers let in the web export's origin (CORS), so it is served first.
+  const web = await startStaticServer({ root: appDir });
+  run.defer(() => web.close());
+  const corsOrigins = [web.url];
+  const longServer = await startDemoServerProcess({
+    extraHazards: LONG_LIST - seeded,
+    corsOrigins,
+  });
   run.defer(() => longServer.close());
-  const shortServer = await startDemoServerProcess({ extraHazards: SHORT_LIST - seeded });
+  const shortServer = await startDemoServerProcess({
+    extraHazards: SHORT_LIST - seeded,
+    corsOrigins,
+  });
   run.defer(() => shortServer.close());
   const long: Target = { label: 'long', server: longServer, hazards: await countOf(longServer) };
   const short: Target = {
@@ -67,8 +77,6 @@ runBench('long list', TIME_LIMIT_MS, async (run) => {
   };
   run.log(`the employee has ${long.hazards} and ${short.hazards} reports on the two servers`);
 
-  const web = await startStaticServer({ root: appDir });
-  run.defer(() => web.close());
   const browser = await launchChromium();
   run.defer(() => browser.close());
 

@@ -1,5 +1,8 @@
+import { rm } from 'node:fs/promises';
+
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AccessTokens } from './access_tokens';
@@ -33,16 +36,23 @@ export async function buildDemoApp(
   const context = createContext(options);
 
   const fastify = Fastify({ logger: options.verbose, forceCloseConnections: true });
+  if (partialOptions.uploadDir === undefined) {
+    fastify.addHook('onClose', () => rm(options.uploadDir, { recursive: true, force: true }));
+  }
   fastify.setReplySerializer((payload) => toJsonText(payload));
   acceptLenientJson(fastify);
   answerErrorsAsJson(fastify, options.log);
+  // A page from any other origin gets no CORS headers at all, its preflight included.
+  const allowedOrigins = new Set(options.corsOrigins);
   await fastify.register(cors, {
-    origin: '*',
+    origin: (origin, allow) => allow(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
   await fastify.register(multipart);
+  // Only the routes that ask for it (sign-in) are limited.
+  await fastify.register(rateLimit, { global: false });
 
   await fastify.register(
     async (api) => {
@@ -71,7 +81,7 @@ function createContext(options: DemoServerOptions): DemoContext {
   const store = new DemoStore({ ...seed, hazards: [...seed.hazards, ...benchmarkHazards] });
   return {
     store,
-    tokens: new AccessTokens(),
+    tokens: new AccessTokens(options.tokenTtlSeconds * 1000, options.now),
     codes: new OneTimeCodes(options.otp, options.now),
     options,
   };

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import type { ServerSettings } from './command_line';
@@ -8,17 +9,24 @@ export interface BannerFacts {
   readonly port: number;
   readonly settings: ServerSettings;
   readonly uploadDir: string;
+  /** The web origins that CORS lets in. */
+  readonly corsOrigins: readonly string[];
   /** IPv4 addresses of this machine's network interfaces, shown when listening on all of them. */
   readonly lanAddresses: readonly string[];
 }
 
 /** The start banner of a running server, with this machine's addresses. */
 export function serverBanner(
-  server: { readonly url: string; readonly port: number; readonly uploadDir: string },
+  server: {
+    readonly url: string;
+    readonly port: number;
+    readonly uploadDir: string;
+    readonly corsOrigins: readonly string[];
+  },
   settings: ServerSettings,
 ): string[] {
-  const { url, port, uploadDir } = server;
-  return bannerLines({ url, port, settings, uploadDir, lanAddresses: lanAddresses() });
+  const { url, port, uploadDir, corsOrigins } = server;
+  return bannerLines({ url, port, settings, uploadDir, corsOrigins, lanAddresses: lanAddresses() });
 }
 
 /** What the server prints once it listens. */
@@ -27,10 +35,20 @@ export function bannerLines({
   port,
   settings,
   uploadDir,
+  corsOrigins,
   lanAddresses,
 }: BannerFacts): string[] {
   const width = Math.max(EMPLOYEE.email.length, CONTRACTOR.email.length) + 2;
   const lines = [`Wardline demo server listening on ${url}`];
+  if (!isLoopbackHost(settings.host)) {
+    lines.push(
+      '',
+      `WARNING: on ${settings.host} this server is reachable by others on the network, over plain`,
+      '  http, and it has demo accounts whose password is printed below. Use it only on a network',
+      '  you trust, and stop it (Ctrl+C) when you are done.',
+      '',
+    );
+  }
   if (settings.host === '0.0.0.0' && lanAddresses.length > 0) {
     lines.push('From a phone on the same network, try:');
     for (const address of lanAddresses) lines.push(`  http://${address}:${port}`);
@@ -50,8 +68,38 @@ export function bannerLines({
   if (settings.extraHazards > 0) {
     lines.push(`Added ${settings.extraHazards} generated hazard reports for ${EMPLOYEE.email}.`);
   }
-  lines.push(`Uploaded photos are saved in ${uploadDir}`, 'Press Ctrl+C to stop.');
+  lines.push(
+    `Web pages allowed to call the API (CORS): ${corsOrigins.length > 0 ? corsOrigins.join(', ') : 'none'}`,
+    `Sign-ins last ${duration(settings.tokenTtlSeconds)}.`,
+    settings.uploadDir === undefined
+      ? `Uploaded photos are kept in ${uploadDir} until the server stops.`
+      : `Uploaded photos are saved in ${uploadDir}`,
+    'Press Ctrl+C to stop.',
+  );
   return lines;
+}
+
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** Whether an address to listen on lets in this machine alone. */
+export function isLoopbackHost(host: string): boolean {
+  if (host.toLowerCase() === 'localhost') return true;
+  const address = host.replace(/^\[(.*)\]$/, '$1');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped !== null) return LOOPBACK.check(mapped[1], 'ipv4');
+  const family = isIP(address);
+  if (family === 4) return LOOPBACK.check(address, 'ipv4');
+  if (family === 6) return LOOPBACK.check(address, 'ipv6');
+  return false;
+}
+
+function duration(seconds: number): string {
+  const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+  if (seconds % 3600 === 0) return plural(seconds / 3600, 'hour');
+  if (seconds % 60 === 0) return plural(seconds / 60, 'minute');
+  return plural(seconds, 'second');
 }
 
 /** The machine's IPv4 addresses that other machines on the network can reach. */

@@ -13,6 +13,8 @@ describe('parseCommandLine', () => {
         extraHazards: 0,
         uploadDir: undefined,
         maxPhotoBytes: 25 * 1024 * 1024,
+        tokenTtlSeconds: 43200,
+        corsOrigins: undefined,
         verbose: false,
       },
     });
@@ -33,6 +35,11 @@ describe('parseCommandLine', () => {
       '/tmp/photos',
       '--max-photo-mb',
       '0.5',
+      '--token-ttl',
+      '90',
+      '--cors-origin',
+      'http://localhost:8081',
+      '--cors-origin=HTTPS://Preview.Example:8443/',
       '--verbose',
     ]);
     expect(command).toEqual({
@@ -45,6 +52,8 @@ describe('parseCommandLine', () => {
         extraHazards: 5000,
         uploadDir: '/tmp/photos',
         maxPhotoBytes: 512 * 1024,
+        tokenTtlSeconds: 90,
+        corsOrigins: ['http://localhost:8081', 'https://preview.example:8443'],
         verbose: true,
       },
     });
@@ -62,6 +71,11 @@ describe('parseCommandLine', () => {
     ['--otp', '12'],
     ['--otp', 'abcdef'],
     ['--max-photo-mb', '0'],
+    ['--token-ttl', '0'],
+    ['--token-ttl', '12h'],
+    ['--cors-origin', '*'],
+    ['--cors-origin', 'localhost:8081'],
+    ['--cors-origin', 'http://localhost:8081/app'],
     ['--colour'],
     ['extra'],
   ])('refuses %s %s', (...args) => {

@@ -1,6 +1,13 @@
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_MAX_PHOTO_BYTES, FEATURE_NAMES, isFeatureName, type FeatureName } from './options';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  FEATURE_NAMES,
+  isFeatureName,
+  type FeatureName,
+} from './options';
 
 export const USAGE = `Wardline demo company server
 
@@ -15,8 +22,13 @@ Options:
   --features LIST       comma-separated dashboard features that are on (default all:
                         ${FEATURE_NAMES.join(',')})
   --hazards N           add N generated hazard reports for the employee (list benchmarks)
-  --upload-dir DIR      where uploaded photos are saved (default a new temporary folder)
+  --upload-dir DIR      where uploaded photos are saved and kept (default a new temporary
+                        folder, removed when the server stops)
   --max-photo-mb N      largest photo accepted, in megabytes (default ${DEFAULT_MAX_PHOTO_BYTES / 1024 / 1024})
+  --token-ttl SECONDS   how long a sign-in lasts (default ${DEFAULT_TOKEN_TTL_SECONDS}, 12 hours)
+  --cors-origin ORIGIN  a web origin whose pages may call the API, such as
+                        http://localhost:8081; repeat it for more (default: the browser
+                        preview of npm run demo, ${DEFAULT_CORS_ORIGINS.join(', ')})
   --verbose             log every request
   -h, --help            show this help
 `;
@@ -29,6 +41,9 @@ export interface ServerSettings {
   readonly extraHazards: number;
   readonly uploadDir: string | undefined;
   readonly maxPhotoBytes: number;
+  readonly tokenTtlSeconds: number;
+  /** Undefined when none is given: the server's default, or the launcher's own preview. */
+  readonly corsOrigins: readonly string[] | undefined;
   readonly verbose: boolean;
 }
 
@@ -58,6 +73,8 @@ export function parseCommandLine(args: readonly string[]): Command {
         hazards: { type: 'string' },
         'upload-dir': { type: 'string' },
         'max-photo-mb': { type: 'string' },
+        'token-ttl': { type: 'string' },
+        'cors-origin': { type: 'string', multiple: true },
         verbose: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -77,6 +94,8 @@ export function parseCommandLine(args: readonly string[]): Command {
       extraHazards: wholeNumber('--hazards', values.hazards, 0, 1_000_000),
       uploadDir: values['upload-dir'],
       maxPhotoBytes: megabytes(values['max-photo-mb']),
+      tokenTtlSeconds: tokenTtl(values['token-ttl']),
+      corsOrigins: values['cors-origin']?.map(webOrigin),
       verbose: values.verbose ?? false,
     },
   };
@@ -123,4 +142,22 @@ function megabytes(text: string | undefined): number {
     throw new UsageError(`--max-photo-mb takes a positive number, not "${text}".`);
   }
   return Math.round(value * 1024 * 1024);
+}
+
+/** At least a second, at most a year. */
+function tokenTtl(text: string | undefined): number {
+  const seconds = wholeNumber('--token-ttl', text, DEFAULT_TOKEN_TTL_SECONDS, 366 * 24 * 60 * 60);
+  if (seconds === 0) throw new UsageError('--token-ttl takes at least 1 second.');
+  return seconds;
+}
+
+/** An origin as browsers send it: scheme, host and port, lower-case, without a path. */
+function webOrigin(text: string): string {
+  const origin = text.replace(/\/$/, '').toLowerCase();
+  if (!/^https?:\/\/[^/?#@\s]+$/.test(origin)) {
+    throw new UsageError(
+      `--cors-origin takes an origin such as http://localhost:8081 (scheme, host and port), not "${text}".`,
+    );
+  }
+  return origin;
 }

@@ -1,4 +1,4 @@
-import { CODE_LIFETIME_MS, OneTimeCodes } from './one_time_codes';
+import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, OneTimeCodes } from './one_time_codes';
 
 describe('OneTimeCodes', () => {
   let now = 0;
@@ -38,5 +38,29 @@ describe('OneTimeCodes', () => {
     expect(codes.check('sam@example.com', '4321')).toBe('accepted');
     expect(codes.check('sam@example.com', '4321')).toBe('none');
     expect(codes.check('alex@example.com', '4321')).toBe('none');
+  });
+
+  it.each([
+    ['after one wrong try less than the limit', MAX_WRONG_TRIES - 1, 'accepted'],
+    ['after as many wrong tries as the limit', MAX_WRONG_TRIES, 'none'],
+  ])('checks the right code %s', (_case, wrongTries, outcome) => {
+    const codes = new OneTimeCodes('4321', clock);
+    codes.issue('sam@example.com');
+    const answers = Array.from({ length: wrongTries }, () =>
+      codes.check('sam@example.com', '1234'),
+    );
+
+    expect(answers.at(-1)).toBe(wrongTries === MAX_WRONG_TRIES ? 'used up' : 'wrong');
+    expect(codes.check('sam@example.com', '4321')).toBe(outcome);
+  });
+
+  it('counts the wrong tries of each code afresh', () => {
+    const codes = new OneTimeCodes('4321', clock);
+    codes.issue('sam@example.com');
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) codes.check('sam@example.com', '1234');
+
+    codes.issue('sam@example.com');
+    for (let i = 1; i < MAX_WRONG_TRIES; i++) codes.check('sam@example.com', '1234');
+    expect(codes.check('sam@example.com', '4321')).toBe('accepted');
   });
 });

@@ -13,6 +13,24 @@ export type FeatureName = (typeof FEATURE_NAMES)[number];
 
 export const DEFAULT_MAX_PHOTO_BYTES = 25 * 1024 * 1024;
 
+/** 12 hours: a working day's session, then the app asks for the password again. */
+export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
+
+/** The browser preview's own address, as `npm run demo` serves it. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = ['http://127.0.0.1:8081'];
+
+/** How many sign-in requests (password or code) one client address may send in one window. */
+export interface RateLimit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/**
+ * Five a second on average, in bursts of up to ten: plenty for a person, who needs a few seconds
+ * per try, and no use to a script that guesses codes or passwords.
+ */
+export const DEFAULT_LOGIN_RATE_LIMIT: RateLimit = { max: 10, windowMs: 2_000 };
+
 export interface DemoServerOptions {
   /** The features that the dashboard switches on. */
   readonly features: readonly FeatureName[];
@@ -20,9 +38,14 @@ export interface DemoServerOptions {
   readonly otp: string | null;
   /** Generated reports added to the employee's own, for list benchmarks. */
   readonly extraHazards: number;
-  /** Where uploaded photos are written. */
+  /** Where uploaded photos are written; without one, a temporary folder removed at close. */
   readonly uploadDir: string;
   readonly maxPhotoBytes: number;
+  /** How long a token works after sign-in. */
+  readonly tokenTtlSeconds: number;
+  /** The web origins whose pages may call the API (CORS); others get no CORS headers. */
+  readonly corsOrigins: readonly string[];
+  readonly loginRateLimit: RateLimit;
   /** Turns on Fastify's own request log. */
   readonly verbose: boolean;
   /** Receives the server's own messages, such as one-time codes. */
@@ -30,6 +53,7 @@ export interface DemoServerOptions {
   readonly now: () => Date;
 }
 
+/** Fills in the defaults; without an upload folder, creates a temporary one. */
 export function resolveOptions(options: Partial<DemoServerOptions>): DemoServerOptions {
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'wardline-demo-uploads-'));
   mkdirSync(uploadDir, { recursive: true });
@@ -39,6 +63,9 @@ export function resolveOptions(options: Partial<DemoServerOptions>): DemoServerO
     extraHazards: options.extraHazards ?? 0,
     uploadDir,
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
     verbose: options.verbose ?? false,
     log: options.log ?? (() => {}),
     now: options.now ?? (() => new Date()),

@@ -6,7 +6,8 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
-import { HttpError } from './http_error';
+import { MAX_TEXT_FIELD_BYTES, REPORT_FIELDS, tooLongMessage } from './hazard_validation';
+import { HttpError, validationError } from './http_error';
 
 export interface StoredPhoto {
   readonly path: string;
@@ -19,10 +20,30 @@ export interface MultipartReport {
   readonly photo: StoredPhoto | null;
 }
 
+/** What one report may hold: the five text fields and one file, each text at most 64 KiB. */
+const REPORT_LIMITS = {
+  fields: REPORT_FIELDS.length,
+  fieldSize: MAX_TEXT_FIELD_BYTES,
+  files: 1,
+  parts: REPORT_FIELDS.length + 1,
+} as const;
+
+const TOO_MANY_PARTS = `A report has at most ${REPORT_FIELDS.length} text fields (${REPORT_FIELDS.join(
+  ', ',
+)}) and one photo.`;
+
+/** The multipart parser's limit errors, answered as an invalid report. */
+const LIMIT_MESSAGES: Readonly<Record<string, string>> = {
+  FST_FILES_LIMIT: 'A report takes one photo at most.',
+  FST_FIELDS_LIMIT: TOO_MANY_PARTS,
+  FST_PARTS_LIMIT: TOO_MANY_PARTS,
+};
+
 /**
  * Reads a multipart report: text parts into memory, the "photo" file part streamed straight to
- * a new file in `uploadDir`. Other file parts are drained and dropped. A photo larger than
- * `maxPhotoBytes` fails with 413 and leaves no file behind.
+ * a new file in `uploadDir`. A file part by another name is drained and dropped. A photo larger
+ * than `maxPhotoBytes` fails with 413, a second file, a sixth text part or a text part over
+ * 64 KiB with 422; none of them leaves a file behind.
  */
 export async function readMultipartReport(
   request: FastifyRequest,
@@ -33,8 +54,10 @@ export async function readMultipartReport(
   let photo: StoredPhoto | null = null;
   let writingTo: string | null = null;
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxPhotoBytes } })) {
+    const limits = { ...REPORT_LIMITS, fileSize: maxPhotoBytes };
+    for await (const part of request.parts({ limits })) {
       if (part.type === 'field') {
+        if (part.valueTruncated) throw textTooLong(part.fieldname);
         if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         continue;
       }
@@ -69,10 +92,23 @@ function tooLarge(maxPhotoBytes: number): HttpError {
   return new HttpError(413, `The photo is too large. The limit is ${megabytes} MB.`);
 }
 
+function textTooLong(fieldName: string): HttpError {
+  const known = REPORT_FIELDS.find((name) => name === fieldName);
+  return known === undefined
+    ? new HttpError(
+        422,
+        `The field ${fieldName} must not be longer than ${MAX_TEXT_FIELD_BYTES / 1024} KiB.`,
+      )
+    : validationError({ [known]: [tooLongMessage(known)] });
+}
+
 function asUploadError(error: unknown, maxPhotoBytes: number): unknown {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxPhotoBytes);
+  if (typeof code === 'string' && code in LIMIT_MESSAGES) {
+    return new HttpError(422, LIMIT_MESSAGES[code]);
+  }
   const status = (error as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status < 500) return error;
   const reason = error instanceof Error ? error.message : String(error);

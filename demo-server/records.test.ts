@@ -274,24 +274,6 @@ describe('the dashboard', () => {
 });
 
 describe('HTTP conventions', () => {
-  it('answers a browser preflight from any origin', async () => {
-    const response = await fetch(`${test.server.url}/api/app/hazards`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-      'authorization',
-    );
-  });
-
   it('answers an unknown route with a JSON 404', async () => {
     for (const path of ['/app/nothing-here', '/nothing']) {
       const answer = await get(path);

@@ -18,6 +18,9 @@ export interface DemoServer {
   readonly url: string;
   readonly port: number;
   readonly uploadDir: string;
+  /** The web origins that CORS lets in. */
+  readonly corsOrigins: readonly string[];
+  /** Stops listening; a temporary upload folder goes with it. */
   close(): Promise<void>;
   lastOtp(email: string): string | undefined;
 }
@@ -25,12 +28,18 @@ export interface DemoServer {
 export async function startDemoServer(options: StartOptions = {}): Promise<DemoServer> {
   const { port = 8080, host = '127.0.0.1', ...appOptions } = options;
   const app = await buildDemoApp(appOptions);
-  await app.fastify.listen({ port, host });
+  try {
+    await app.fastify.listen({ port, host });
+  } catch (error) {
+    await app.fastify.close();
+    throw error;
+  }
   const address = app.fastify.server.address() as AddressInfo;
   return {
     url: `http://${urlHost(host)}:${address.port}`,
     port: address.port,
     uploadDir: app.options.uploadDir,
+    corsOrigins: app.options.corsOrigins,
     close: () => app.fastify.close(),
     lastOtp: app.lastOtp,
   };

@@ -1,3 +1,4 @@
+import { MAX_WRONG_TRIES } from './one_time_codes';
 import { CONTRACTOR, EMPLOYEE } from './seed';
 import { loginBody, send, signIn, startTestServer, type TestServer } from './test_support';
 
@@ -9,11 +10,12 @@ afterAll(() => test.stop());
 
 const login = (body: string) => send(test.server, 'POST', '/login', { body });
 
+const codeLines = () =>
+  test.log.filter((line) => line.startsWith(`One-time code for ${CONTRACTOR.email}: `));
+
 /** The code that the server logged for the contractor's last sign-in attempt. */
 function loggedCode(): string {
-  const lines = test.log.filter((line) =>
-    line.startsWith(`One-time code for ${CONTRACTOR.email}: `),
-  );
+  const lines = codeLines();
   const match = /: (\d{6}) /.exec(lines[lines.length - 1] ?? '');
   if (!match) throw new Error(`no code in the log: ${test.log.join('\n')}`);
   return match[1];
@@ -51,9 +53,39 @@ describe('login', () => {
     expect(verified.json.user).toMatchObject({ id: 42, type: 'contractor' });
     expect(typeof verified.json.token).toBe('string');
 
+    const sent = test.log.length;
     const reused = await login(loginBody(CONTRACTOR.email, 'wardline', code));
     expect(reused.status).toBe(422);
     expect(reused.json.token).toBeUndefined();
+    // A used-up code brings a new one.
+    expect(test.log.slice(sent).filter((line) => line.startsWith('One-time code for '))).toEqual([
+      expect.stringContaining(CONTRACTOR.email),
+    ]);
+  });
+
+  it(`voids a code after ${MAX_WRONG_TRIES} wrong tries; the next sign-in sends a new one`, async () => {
+    await login(loginBody(CONTRACTOR.email));
+    const code = loggedCode();
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    const wrong = [];
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) {
+      wrong.push(await login(loginBody(CONTRACTOR.email, 'wardline', wrongCode)));
+    }
+    expect(wrong.map((answer) => answer.status)).toEqual(Array(MAX_WRONG_TRIES).fill(422));
+    expect(wrong[0].json.message).toBe('The verification code is incorrect.');
+    expect(wrong.at(-1)?.json.message).toMatch(/^The verification code is incorrect\. After 5 /);
+
+    const sent = codeLines().length;
+    const late = await login(loginBody(CONTRACTOR.email, 'wardline', code));
+    expect(late.status).toBe(422);
+    expect(late.json).toEqual({
+      message: 'The verification code is no longer valid. We have sent a new one.',
+    });
+    expect(codeLines()).toHaveLength(sent + 1);
+
+    const verified = await login(loginBody(CONTRACTOR.email, 'wardline', loggedCode()));
+    expect(verified.status).toBe(200);
+    expect(typeof verified.json.token).toBe('string');
   });
 
   it('checks the password before the code', async () => {
@@ -63,14 +95,15 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', loginBody(EMPLOYEE.email, 'Wardline'), 401],
-    ['an unknown account', loginBody('nobody@example.com'), 401],
-    ['no e-mail', JSON.stringify({ password: 'wardline', device_name: 'android' }), 422],
-    ['no password', JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' }), 422],
-    ['no device name', JSON.stringify({ email: EMPLOYEE.email, password: 'wardline' }), 422],
-    ['an empty body', '', 422],
-    ['a body that is not JSON', '{"email":', 400],
-  ])('refuses %s with %i and a message', async (_case, body, status) => {
+    ['a wrong password', 401, loginBody(EMPLOYEE.email, 'Wardline')],
+    ['the password with blanks around it', 401, loginBody(EMPLOYEE.email, ' wardline ')],
+    ['an unknown account', 401, loginBody('nobody@example.com')],
+    ['no e-mail', 422, JSON.stringify({ password: 'wardline', device_name: 'android' })],
+    ['no password', 422, JSON.stringify({ email: EMPLOYEE.email, device_name: 'android' })],
+    ['no device name', 422, JSON.stringify({ email: EMPLOYEE.email, password: 'wardline' })],
+    ['an empty body', 422, ''],
+    ['a body that is not JSON', 400, '{"email":'],
+  ])('refuses %s with %i and a message', async (_case, status, body) => {
     const answer = await login(body);
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual(expect.objectContaining({ message: expect.any(String) }));
@@ -116,6 +149,32 @@ describe('a session', () => {
       const answer = await send(test.server, method, path, { token, body });
       expect(answer.status).toBe(401);
       expect(answer.json).toEqual({ message: 'Unauthenticated.' });
+    }
+  });
+});
+
+describe('a token', () => {
+  it('expires after its time to live with 401 "Unauthenticated."', async () => {
+    let now = Date.UTC(2026, 11, 18, 9, 42);
+    const clocked = await startTestServer({ tokenTtlSeconds: 60, now: () => new Date(now) });
+    try {
+      const token = await signIn(clocked.server, EMPLOYEE.email);
+      const me = () => send(clocked.server, 'GET', '/me', { token });
+
+      now += 59_999;
+      expect((await me()).status).toBe(200);
+      now += 1;
+      for (const answer of [
+        await me(),
+        await send(clocked.server, 'GET', '/app/dashboard', { token }),
+      ]) {
+        expect(answer.status).toBe(401);
+        expect(answer.json).toEqual({ message: 'Unauthenticated.' });
+      }
+      const again = await signIn(clocked.server, EMPLOYEE.email);
+      expect((await send(clocked.server, 'GET', '/me', { token: again })).status).toBe(200);
+    } finally {
+      await clocked.stop();
     }
   });
 });

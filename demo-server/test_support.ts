@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import { CONTRACTOR, DEMO_PASSWORD } from './seed';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './server';
 
+/**
+ * Tests sign in far faster than a person can: a sign-in limit that they reach only when they set
+ * the real one.
+ */
+const GENEROUS_LOGIN_RATE_LIMIT = { max: 10_000, windowMs: 1_000 };
+
 /** A demo server on a free port, with its log captured and its own upload folder. */
 export interface TestServer {
   readonly server: DemoServer;
@@ -21,6 +27,7 @@ export async function startTestServer(
   const server = await startDemoServer({
     port: 0,
     uploadDir,
+    loginRateLimit: GENEROUS_LOGIN_RATE_LIMIT,
     log: (line) => log.push(line),
     ...options,
   });
@@ -45,18 +52,27 @@ export interface Answer {
 
 /**
  * Sends a request the way the app does: Accept and Content-Type JSON on every request (GET too),
- * except for form data, whose content type fetch sets with its boundary.
+ * except for form data, whose content type fetch sets with its boundary. `headers` adds others,
+ * such as a browser's Origin.
  */
 export async function send(
   server: DemoServer,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'OPTIONS',
   path: string,
-  { token, body }: { token?: string; body?: string | FormData } = {},
+  {
+    token,
+    body,
+    headers: extra = {},
+  }: { token?: string; body?: string | FormData; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (!(body instanceof FormData)) headers['Content-Type'] = 'application/json';
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${server.url}/api${path}`, { method, headers, body });
+  const response = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { ...headers, ...extra },
+    body,
+  });
   const text = await response.text();
   return {
     status: response.status,

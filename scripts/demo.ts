@@ -92,8 +92,10 @@ async function main(): Promise<void> {
   }
 
   try {
-    server = await startDemoServer({ ...settings, log: (line) => console.log(line) });
     web = await startStaticServer({ root: DEMO_WEB_DIR, port: webPort, host: WEB_HOST });
+    // The preview's own origin is the one that may call the server, unless others are given.
+    const corsOrigins = settings.corsOrigins ?? [web.url];
+    server = await startDemoServer({ ...settings, corsOrigins, log: (line) => console.log(line) });
   } catch (error) {
     await stop();
     throw error;

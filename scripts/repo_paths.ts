@@ -1,8 +1,8 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 /** The repository's root folder, whatever the working directory. */
-export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+// __dirname rather than import.meta.url: Playwright's loader runs these files as CommonJS.
+export const REPO_ROOT = join(__dirname, '..');
 
 /** Where `npm run demo` puts the web export (ignored by git, like all of dist/). */
 export const DEMO_WEB_DIR = join(REPO_ROOT, 'dist', 'web');

@@ -13,6 +13,8 @@ export interface ChildServerOptions {
   /** Where photos go; by default a new temporary folder, removed when the server stops. */
   readonly uploadDir?: string;
   readonly otp?: string;
+  /** The web origins whose pages may call the server; by default the demo's own preview. */
+  readonly corsOrigins?: readonly string[];
 }
 
 export interface ChildServer {

@@ -3,17 +3,27 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import type { DemoContext } from '../context';
 import { HttpError, validationError } from '../http_error';
+import { MAX_WRONG_TRIES } from '../one_time_codes';
 import { passwordMatches } from '../passwords';
 import { fieldsOf, textField } from '../request_fields';
 import { userJson } from '../wire';
 
 export const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 
-/** POST /login: password sign-in, with a one-time code for accounts that need one. */
+/**
+ * POST /login: password sign-in, with a one-time code for accounts that need one. Passwords and
+ * codes alike are tried here, so this is the route that is rate-limited per client address.
+ */
 export function registerLoginRoute(api: FastifyInstance, context: DemoContext): void {
   const { store, tokens, codes, options } = context;
+  const rateLimit = {
+    max: options.loginRateLimit.max,
+    timeWindow: options.loginRateLimit.windowMs,
+    errorResponseBuilder: (_request: unknown, limit: { ttl: number }) =>
+      new HttpError(429, tooManyAttempts(limit.ttl)),
+  };
 
-  api.post('/login', async (request) => {
+  api.post('/login', { config: { rateLimit } }, async (request) => {
     const fields = fieldsOf(request.body);
     const email = textField(fields, 'email').trim();
     const password = textField(fields, 'password');
@@ -42,14 +52,29 @@ export function registerLoginRoute(api: FastifyInstance, context: DemoContext): 
       }
       const check = codes.check(user.email, otp);
       if (check === 'wrong') throw new HttpError(422, 'The verification code is incorrect.');
+      if (check === 'used up') {
+        throw new HttpError(
+          422,
+          `The verification code is incorrect. After ${MAX_WRONG_TRIES} wrong tries it no ` +
+            'longer works: try again to get a new one.',
+        );
+      }
       if (check === 'none') {
         sendCode();
-        throw new HttpError(422, 'The verification code has expired. We have sent a new one.');
+        throw new HttpError(
+          422,
+          'The verification code is no longer valid. We have sent a new one.',
+        );
       }
     }
 
     return { token: tokens.issue(user, deviceName), user: userJson(user) };
   });
+}
+
+function tooManyAttempts(retryAfterMs: number): string {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return `Too many sign-in attempts. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
 }
 
 /** GET /me and POST /logout, behind the sign-in hook. */

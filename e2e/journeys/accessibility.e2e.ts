@@ -1,15 +1,11 @@
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, type TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { REPO_ROOT } from '../../scripts/repo_paths';
-import { checkAccessibility, fixedColours, type Exemption } from '../support/accessibility';
+import { expect, test } from '../fixtures';
 import { CONTRACTOR_ACCOUNT, EMPLOYEE_ACCOUNT } from '../support/accounts';
-import { journey } from '../support/browser';
-import { dashboardCounts } from '../support/demo_api';
 import {
   expectHome,
   homePage,
@@ -19,35 +15,6 @@ import {
 } from '../support/home_page';
 import { CODE_HEADING, loginPage, openApp, signIn } from '../support/login_page';
 import { profilePage } from '../support/profile_page';
-import { journeySettings } from '../support/settings';
-
-/**
- * Text colours that the design fixes and that fall short of 4.5:1: they are reported, not
- * changed. Each is the colour on its own 12 % tint, the look of the app's pills.
- */
-const FIXED_COLOURS: readonly Exemption[] = [
-  fixedColours('#607d8b', '#eceff1', 'hazard status pill, blue-grey 0xFF607D8B on its tint'),
-  fixedColours('#ef6c00', '#fdede0', 'orange pill (risk HIGH, "Expiring soon"), 0xFFEF6C00'),
-  fixedColours('#f9a825', '#fef5e5', 'risk MEDIUM pill, amber 0xFFF9A825 on its tint'),
-  fixedColours('#2e7d32', '#e6efe6', '"Current" certification pill, green 0xFF2E7D32'),
-];
-
-/** Checks the page as it is shown, and reports the fixed colours that fall short. */
-async function checkScreen(page: Page, t: TestContext, screen: string): Promise<void> {
-  const exempted = await checkAccessibility(page, screen, FIXED_COLOURS);
-  for (const exemption of FIXED_COLOURS) {
-    const found = exempted.filter((item) => item.exemption === exemption);
-    if (found.length === 0) continue;
-    const { label, contrast } = found[0].problem;
-    const colours =
-      contrast === undefined
-        ? ''
-        : `, ${contrast.foreground} on ${contrast.background} at ${contrast.ratio}:1`;
-    t.diagnostic(
-      `fixed colour on ${screen}: ${exemption.reason}, ${found.length} text(s) such as "${label}"${colours}`,
-    );
-  }
-}
 
 /** A control that must be on screen under exactly this accessible name. */
 async function expectNamed(page: Page, role: 'button' | 'menuitem', name: string): Promise<void> {
@@ -75,7 +42,7 @@ async function waitForList(page: Page): Promise<void> {
     ),
   );
   const failed = page.getByText('Could not load.', { exact: false }).filter({ visible: true });
-  assert.equal(await failed.count(), 0, 'the list failed to load');
+  expect(await failed.count(), 'the list failed to load').toBe(0);
 }
 
 async function goBack(page: Page): Promise<void> {
@@ -83,51 +50,41 @@ async function goBack(page: Page): Promise<void> {
   await homePage(page).tools.waitFor();
 }
 
-/** Signs in with the contractor's password and one-time code. */
-async function signInAsContractor(page: Page): Promise<void> {
-  const login = loginPage(page);
-  await openApp(page);
-  await signIn(page, CONTRACTOR_ACCOUNT);
-  await login.heading(CODE_HEADING).waitFor();
-  await login.code.fill(journeySettings().otp);
-  await login.verify.click();
-  await expectHome(page, CONTRACTOR_ACCOUNT);
-}
-
-describe('accessibility', () => {
-  journey('login: both stages and their messages', async (page, t) => {
+test.describe('accessibility', () => {
+  test('login: both stages and their messages', async ({ page, settings, expectAccessible }) => {
     const login = loginPage(page);
     await openApp(page);
     await expectNamed(page, 'button', 'Show password');
-    await checkScreen(page, t, 'login, credentials stage');
+    await expectAccessible('login, credentials stage');
 
     await login.signIn.click();
     await page.getByText('Enter your password', { exact: true }).waitFor();
-    await checkScreen(page, t, 'login, missing fields');
+    await expectAccessible('login, missing fields');
 
     await signIn(page, { email: CONTRACTOR_ACCOUNT.email, password: 'not-the-password' });
     await login.errorBox.waitFor();
-    await checkScreen(page, t, 'login, wrong password');
+    await expectAccessible('login, wrong password');
 
     await login.password.fill(CONTRACTOR_ACCOUNT.password);
     await login.signIn.click();
     await login.heading(CODE_HEADING).waitFor();
-    await checkScreen(page, t, 'login, code stage');
+    await expectAccessible('login, code stage');
 
-    await login.code.fill(journeySettings().otp);
+    await login.code.fill(settings.otp);
     await login.verify.click();
     await expectHome(page, CONTRACTOR_ACCOUNT);
-    await checkScreen(page, t, 'home, contractor');
+    await expectAccessible('home, contractor');
   });
 
-  journey('home: tiles named with their counts, and the account page', async (page, t) => {
-    await openApp(page);
-    await signIn(page, EMPLOYEE_ACCOUNT);
-    await expectHome(page, EMPLOYEE_ACCOUNT);
-    const counts = await dashboardCounts(EMPLOYEE_ACCOUNT);
+  test('home: tiles named with their counts, and the account page', async ({
+    signedInPage: page,
+    demoApi,
+    expectAccessible,
+  }) => {
+    const counts = await demoApi.dashboardCounts(EMPLOYEE_ACCOUNT);
     await waitForBadge(page, 'My hazards', counts.myOpenHazards);
     await expectNamed(page, 'button', 'Account');
-    await checkScreen(page, t, 'home');
+    await expectAccessible('home');
 
     // A badge is read out with its tile: "My hazards, 3 open". A tile without one, by its caption.
     const shownCounts: Partial<Record<TileCaption, number>> = {
@@ -138,11 +95,10 @@ describe('accessibility', () => {
     for (const caption of TILE_CAPTIONS) {
       const count = shownCounts[caption] ?? 0;
       const name = count > 0 ? `${caption}, ${count} ${COUNT_WORDS[caption]}` : caption;
-      assert.equal(
+      expect(
         await page.getByRole('button', { name, exact: true }).count(),
-        1,
         `a tile named "${name}"`,
-      );
+      ).toBe(1);
     }
 
     await homePage(page).account.click();
@@ -150,20 +106,24 @@ describe('accessibility', () => {
     await profile.title.waitFor();
     await profile.shown(EMPLOYEE_ACCOUNT.email).waitFor();
     await expectNamed(page, 'button', 'Back');
-    await checkScreen(page, t, 'Account');
+    await expectAccessible('Account');
   });
 
-  journey(
-    'report form: its fields, an open menu, a photo, an error, both messages',
-    async (page, t) => {
-      // The contractor files the report, so that the employee's counts and screenshots stay put.
-      await signInAsContractor(page);
+  test.describe('as the contractor', () => {
+    // The contractor files the report, so that the employee's counts and screenshots stay put.
+    test.use({ account: CONTRACTOR_ACCOUNT });
+
+    test('report form: its fields, an open menu, a photo, an error, both messages', async ({
+      signedInPage: page,
+      settings,
+      expectAccessible,
+    }) => {
       await openTile(page, 'Report hazard', 'Report a hazard');
-      await checkScreen(page, t, 'Report a hazard');
+      await expectAccessible('Report a hazard');
 
       await page.getByRole('button', { name: 'Category: Safety', exact: true }).click();
       await expectNamed(page, 'menuitem', 'Environmental');
-      await checkScreen(page, t, 'Report a hazard, category menu open');
+      await expectAccessible('Report a hazard, category menu open');
       await page.getByRole('menuitem', { name: 'Safety', exact: true }).click();
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 
@@ -176,16 +136,16 @@ describe('accessibility', () => {
         buffer: readFileSync(join(REPO_ROOT, 'assets', 'favicon.png')),
       });
       await expectNamed(page, 'button', 'Remove photo');
-      await checkScreen(page, t, 'Report a hazard, photo chosen');
+      await expectAccessible('Report a hazard, photo chosen');
 
       await page.getByRole('button', { name: 'Remove photo', exact: true }).click();
       await expectNamed(page, 'button', 'Gallery');
       await page.getByRole('button', { name: 'Submit report', exact: true }).click();
       await page.getByText('Please describe the hazard', { exact: true }).waitFor();
-      await checkScreen(page, t, 'Report a hazard, missing description');
+      await expectAccessible('Report a hazard, missing description');
 
       // A report that cannot reach the server: the red message, on the form.
-      const hazards = `${journeySettings().serverUrl}/api/app/hazards`;
+      const hazards = `${settings.serverUrl}/api/app/hazards`;
       await page.route(hazards, (route) =>
         route.request().method() === 'POST' ? route.abort() : route.continue(),
       );
@@ -194,45 +154,41 @@ describe('accessibility', () => {
         .fill('Loose cable across a walkway');
       await page.getByRole('button', { name: 'Submit report', exact: true }).click();
       await page.getByText('Could not submit. Check your connection.', { exact: true }).waitFor();
-      await checkScreen(page, t, 'Report a hazard, with the message of a failed report');
+      await expectAccessible('Report a hazard, with the message of a failed report');
 
       // The report goes through: the home screen shows the green message once the red one ends.
       await page.unroute(hazards);
       await page.getByRole('button', { name: 'Submit report', exact: true }).click();
       await page.getByText('Hazard reported. Thank you.', { exact: true }).waitFor();
       await homePage(page).tools.waitFor();
-      await checkScreen(page, t, 'home, with the message of a filed report');
-    },
-  );
+      await expectAccessible('home, with the message of a filed report');
+    });
+  });
 
-  journey('the list pages', async (page, t) => {
-    await openApp(page);
-    await signIn(page, EMPLOYEE_ACCOUNT);
-    await expectHome(page, EMPLOYEE_ACCOUNT);
-
+  test('the list pages', async ({ signedInPage: page, expectAccessible }) => {
     await openTile(page, 'My hazards', 'My hazards');
     await waitForList(page);
-    await checkScreen(page, t, 'My hazards');
+    await expectAccessible('My hazards');
     await goBack(page);
 
     await openTile(page, 'Toolbox talks', 'Toolbox talks');
     await waitForList(page);
-    await checkScreen(page, t, 'Toolbox talks');
+    await expectAccessible('Toolbox talks');
     await goBack(page);
 
     await openTile(page, 'My certifications', 'My certifications');
     await waitForList(page);
-    await checkScreen(page, t, 'My certifications');
+    await expectAccessible('My certifications');
     await goBack(page);
 
     await openTile(page, 'Documents', 'Documents');
     await waitForList(page);
-    await checkScreen(page, t, 'Documents');
+    await expectAccessible('Documents');
     await goBack(page);
 
     await openTile(page, 'Emergency contacts', 'Emergency contacts');
     await waitForList(page);
     await expectNamed(page, 'button', 'Call Emergency services');
-    await checkScreen(page, t, 'Emergency contacts');
+    await expectAccessible('Emergency contacts');
   });
 });

@@ -1,23 +1,20 @@
-import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { describe } from 'node:test';
 
+import { REPO_ROOT } from '../../scripts/repo_paths';
+import { expect, test } from '../fixtures';
 import { EMPLOYEE_ACCOUNT } from '../support/accounts';
-import { journey } from '../support/browser';
-import { dashboardCounts, newestHazard } from '../support/demo_api';
 import { openTile, recordLaunches } from '../support/feature_pages';
-import { expectHome, homePage, waitForBadge } from '../support/home_page';
-import { openApp, signIn } from '../support/login_page';
+import { homePage, waitForBadge } from '../support/home_page';
 import { saveScreenshot } from '../support/screenshots';
 
-const PHOTO = join(__dirname, '..', '..', 'assets', 'icon.png');
+const PHOTO = join(REPO_ROOT, 'assets', 'icon.png');
 
-describe('feature pages', () => {
-  journey('reports a hazard with a photo and finds it first in My hazards', async (page) => {
-    await openApp(page);
-    await signIn(page, EMPLOYEE_ACCOUNT);
-    await expectHome(page, EMPLOYEE_ACCOUNT);
-    const before = await dashboardCounts(EMPLOYEE_ACCOUNT);
+test.describe('feature pages', () => {
+  test('reports a hazard with a photo and finds it first in My hazards', async ({
+    signedInPage: page,
+    demoApi,
+  }) => {
+    const before = await demoApi.dashboardCounts(EMPLOYEE_ACCOUNT);
     await waitForBadge(page, 'My hazards', before.myOpenHazards);
 
     const form = await openTile(page, 'Report hazard', 'Report a hazard');
@@ -35,25 +32,28 @@ describe('feature pages', () => {
     await homePage(page).tools.waitFor();
     await waitForBadge(page, 'My hazards', before.myOpenHazards + 1);
 
-    const filed = await newestHazard(EMPLOYEE_ACCOUNT);
-    assert.equal(filed.details, details);
-    assert.equal(filed.has_photo, true);
+    const filed = await demoApi.newestHazard(EMPLOYEE_ACCOUNT);
+    expect(filed.details).toBe(details);
+    expect(filed.has_photo).toBe(true);
     const list = await openTile(page, 'My hazards', 'My hazards');
     const firstReference = list.shown(/^HZ-/).first();
     await firstReference.waitFor();
-    assert.equal(await firstReference.innerText(), filed.reference);
+    expect(await firstReference.innerText()).toBe(filed.reference);
     await list.shown(details).waitFor();
     const row = firstReference.locator('xpath=..');
-    assert.equal(await row.getByLabel('Has a photo', { exact: true }).count(), 1);
+    expect(await row.getByLabel('Has a photo', { exact: true }).count()).toBe(1);
     await saveScreenshot(page, 'my-hazards');
   });
 
-  journey('acknowledges a toolbox talk; the card and the home badge follow', async (page) => {
-    await openApp(page);
-    await signIn(page, EMPLOYEE_ACCOUNT);
-    await expectHome(page, EMPLOYEE_ACCOUNT);
-    const before = await dashboardCounts(EMPLOYEE_ACCOUNT);
-    assert.ok(before.unacknowledgedToolboxTalks > 0, 'the demo employee has talks to acknowledge');
+  test('acknowledges a toolbox talk; the card and the home badge follow', async ({
+    signedInPage: page,
+    demoApi,
+  }) => {
+    const before = await demoApi.dashboardCounts(EMPLOYEE_ACCOUNT);
+    expect(
+      before.unacknowledgedToolboxTalks,
+      'the demo employee has talks to acknowledge',
+    ).toBeGreaterThan(0);
     await waitForBadge(page, 'Toolbox talks', before.unacknowledgedToolboxTalks);
 
     const talks = await openTile(page, 'Toolbox talks', 'Toolbox talks');
@@ -82,11 +82,10 @@ describe('feature pages', () => {
     }
   });
 
-  journey('lists certifications, documents and contacts, and calls one', async (page) => {
+  test('lists certifications, documents and contacts, and calls one', async ({
+    signedInPage: page,
+  }) => {
     const launches = await recordLaunches(page);
-    await openApp(page);
-    await signIn(page, EMPLOYEE_ACCOUNT);
-    await expectHome(page, EMPLOYEE_ACCOUNT);
 
     const certifications = await openTile(page, 'My certifications', 'My certifications');
     for (const chip of ['Current', 'Expiring soon', 'Expired', 'No expiry']) {
@@ -100,7 +99,7 @@ describe('feature pages', () => {
     // The browser's own Back button closes a page, as the app's does.
     await page.goBack();
     await homePage(page).tools.locator('visible=true').waitFor();
-    assert.equal(await certifications.heading.locator('visible=true').count(), 0);
+    expect(await certifications.heading.locator('visible=true').count()).toBe(0);
 
     const documents = await openTile(page, 'Documents', 'Documents');
     for (const line of [
@@ -121,7 +120,7 @@ describe('feature pages', () => {
       undefined,
       { polling: 100 },
     );
-    assert.deepEqual(await launches(), ['tel:+61400123456']);
+    expect(await launches()).toEqual(['tel:+61400123456']);
     await saveScreenshot(page, 'emergency-contacts');
   });
 });

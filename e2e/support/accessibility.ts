@@ -1,11 +1,5 @@
-import { AssertionError } from 'node:assert';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
-import type { Page } from 'playwright-core';
-
-import { REPO_ROOT } from '../../scripts/repo_paths';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 
 /** The smallest width and height, in CSS pixels, that a control may take on screen. */
 export const MIN_TARGET_PX = 48;
@@ -62,6 +56,17 @@ export function fixedColours(foreground: string, background: string, reason: str
 }
 
 /**
+ * Text colours that the design fixes and that fall short of 4.5:1: they are reported, not
+ * changed. Each is the colour on its own 12 % tint, the look of the app's pills.
+ */
+export const DESIGN_COLOURS: readonly Exemption[] = [
+  fixedColours('#607d8b', '#eceff1', 'hazard status pill, blue-grey 0xFF607D8B on its tint'),
+  fixedColours('#ef6c00', '#fdede0', 'orange pill (risk HIGH, "Expiring soon"), 0xFFEF6C00'),
+  fixedColours('#f9a825', '#fef5e5', 'risk MEDIUM pill, amber 0xFFF9A825 on its tint'),
+  fixedColours('#2e7d32', '#e6efe6', '"Current" certification pill, green 0xFF2E7D32'),
+];
+
+/**
  * Runs axe on the visible page and checks every visible control's size and name. Fails with the
  * list of serious and critical problems, except those that an exemption matches; returns those.
  */
@@ -79,13 +84,7 @@ export async function checkAccessibility(
     if (exemption === undefined) failing.push(problem);
     else exempted.push({ problem, exemption });
   }
-  if (failing.length > 0) {
-    throw new AssertionError({
-      message: `${failing.length} accessibility problem(s) on ${screenName}:\n${failing
-        .map((problem) => `  - ${describeProblem(problem)}`)
-        .join('\n')}`,
-    });
-  }
+  expect(failing.map(describeProblem), `accessibility problems on ${screenName}`).toEqual([]);
   return exempted;
 }
 
@@ -107,28 +106,54 @@ export function describeProblem(problem: AccessibilityProblem): string {
   }
 }
 
-/**
- * tsx keeps the names of functions by wrapping them in a call of `__name`, also inside the
- * functions that run in the page: the page gets a helper of that name that does nothing.
- */
-const NAME_HELPER = 'window.__name = window.__name || function (target) { return target; };';
-
-// The axe-core build that the page loads, read once.
-let axeSource: string | null = null;
-
-function axeScript(): string {
-  axeSource ??= readFileSync(
-    createRequire(join(REPO_ROOT, 'package.json')).resolve('axe-core/axe.min.js'),
-    'utf8',
-  );
-  return axeSource;
+/** An axe finding of serious or critical impact, before the check of whether it is shown. */
+interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  /** The CSS selector of the element, or null for one that axe locates inside a frame or shadow root. */
+  readonly selector: string | null;
+  readonly target: string;
+  readonly html: string;
+  readonly contrast?: AccessibilityProblem['contrast'];
 }
 
 /** Every serious or critical problem on the visible page, without exemptions. */
 export async function findAccessibilityProblems(page: Page): Promise<AccessibilityProblem[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: `${axeScript()}\n${NAME_HELPER}` });
-  return page.evaluate(inspectPage, { minTarget: MIN_TARGET_PX });
+  // Legacy mode runs axe.run in the page itself, without a blank page for the results: quicker,
+  // and the app has no cross-origin frames, which only the newer mode reaches.
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ resultTypes: ['violations'] })
+    .analyze();
+  const findings: AxeFinding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const impact = node.impact ?? violation.impact ?? 'unknown';
+      if (impact !== 'serious' && impact !== 'critical') continue;
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const [only, ...more] = node.target;
+      findings.push({
+        rule: violation.id,
+        impact,
+        help: violation.help,
+        selector: typeof only === 'string' && more.length === 0 ? only : null,
+        target: node.target.join(' '),
+        html: node.html,
+        contrast:
+          data?.fgColor === undefined || data.bgColor === undefined
+            ? undefined
+            : {
+                foreground: data.fgColor,
+                background: data.bgColor,
+                ratio: data.contrastRatio ?? 0,
+              },
+      });
+    }
+  }
+  // AxeBuilder has left axe in the page: its accessible-name computation serves the app's own checks.
+  return page.evaluate(inspectPage, { minTarget: MIN_TARGET_PX, findings });
 }
 
 /**
@@ -159,12 +184,19 @@ async function waitForStillLayout(page: Page): Promise<void> {
 }
 
 /**
- * Runs in the page, after axe has been loaded: axe's violations on shown elements, then the
- * size and the name of every shown control. React Native Web keeps the pages under the top one
- * in the document, hidden: what is not shown is left out.
+ * Runs in the page, after axe has been loaded: axe's findings on shown elements, then the size and
+ * the name of every shown control. React Native Web keeps the pages under the top one in the
+ * document, hidden: what is not shown is left out.
  */
-async function inspectPage({ minTarget }: { minTarget: number }): Promise<AccessibilityProblem[]> {
-  const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+function inspectPage({
+  minTarget,
+  findings,
+}: {
+  minTarget: number;
+  findings: AxeFinding[];
+}): AccessibilityProblem[] {
+  const axe = (window as unknown as { axe?: typeof import('axe-core') }).axe;
+  if (axe === undefined) throw new Error('axe is not loaded in the page');
 
   const shown = (element: Element): boolean => {
     if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
@@ -204,31 +236,15 @@ async function inspectPage({ minTarget }: { minTarget: number }): Promise<Access
   };
 
   const problems: AccessibilityProblem[] = [];
-  const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
-  for (const violation of results.violations) {
-    for (const node of violation.nodes) {
-      const impact = node.impact ?? violation.impact ?? 'unknown';
-      if (impact !== 'serious' && impact !== 'critical') continue;
-      if (node.element !== undefined && !shown(node.element)) continue;
-      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-      problems.push({
-        kind: 'axe',
-        rule: violation.id,
-        impact,
-        target: node.target.join(' '),
-        label: node.element === undefined ? node.html.slice(0, 60) : describe(node.element),
-        help: violation.help,
-        contrast:
-          data?.fgColor === undefined || data.bgColor === undefined
-            ? undefined
-            : {
-                foreground: data.fgColor,
-                background: data.bgColor,
-                ratio: data.contrastRatio ?? 0,
-              },
-      });
-    }
+  for (const { selector, target, html, ...finding } of findings) {
+    const element = selector === null ? null : document.querySelector(selector);
+    if (element !== null && !shown(element)) continue;
+    problems.push({
+      kind: 'axe',
+      ...finding,
+      target,
+      label: element === null ? html.slice(0, 60) : describe(element),
+    });
   }
 
   const controls = Array.from(

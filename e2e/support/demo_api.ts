@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 import type { DemoAccount } from './accounts';
-import { journeySettings } from './settings';
 
 export interface DashboardCounts {
   readonly myOpenHazards: number;
@@ -9,50 +8,64 @@ export interface DashboardCounts {
   readonly expiringCertifications: number;
 }
 
-/** Signs in to the demo server as a password-only account; returns the bearer token. */
-async function demoToken(account: DemoAccount): Promise<string> {
-  const { serverUrl } = journeySettings();
-  const login = await fetch(`${serverUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      email: account.email,
-      password: account.password,
-      device_name: 'e2e journeys',
-    }),
-  });
-  assert.equal(login.status, 200, 'the demo server refused the sign-in');
-  const { token } = (await login.json()) as { token?: unknown };
-  assert.equal(typeof token, 'string', 'the sign-in answered without a token');
-  return String(token);
+export interface ListedHazard {
+  readonly reference: string;
+  readonly details: string;
+  readonly has_photo: boolean;
 }
 
-/** One of the demo server's answers for the account, as plain JSON. */
-async function demoGet<T>(account: DemoAccount, path: string): Promise<T> {
-  const answer = await fetch(`${journeySettings().serverUrl}/api${path}`, {
-    headers: { Authorization: `Bearer ${await demoToken(account)}`, Accept: 'application/json' },
-  });
-  assert.equal(answer.status, 200, `the demo server refused ${path}`);
-  return (await answer.json()) as T;
-}
+/**
+ * The demo server as the journeys read it behind the app's back, to compare what the app shows
+ * with what the server holds. Password-only accounts; each signs in once and keeps its token.
+ */
+export class DemoApi {
+  private readonly tokens = new Map<string, Promise<string>>();
 
-/** The counters that the demo server's dashboard holds for a password-only account. */
-export async function dashboardCounts(account: DemoAccount): Promise<DashboardCounts> {
-  const { stats } = await demoGet<{ stats: Record<string, number> }>(account, '/app/dashboard');
-  return {
-    myOpenHazards: stats.my_open_hazards,
-    unacknowledgedToolboxTalks: stats.unacknowledged_toolbox_talks,
-    expiringCertifications: stats.expiring_certifications,
-  };
-}
+  /** `request` has the server's "/api/" as its base URL. */
+  constructor(private readonly request: APIRequestContext) {}
 
-/** The account's newest hazard report as the demo server lists it. */
-export async function newestHazard(
-  account: DemoAccount,
-): Promise<{ reference: string; details: string; has_photo: boolean }> {
-  const { data } = await demoGet<{
-    data: { reference: string; details: string; has_photo: boolean }[];
-  }>(account, '/app/hazards');
-  assert.ok(data.length > 0, 'the demo server lists no hazards');
-  return data[0];
+  /** The counters that the dashboard holds for the account. */
+  async dashboardCounts(account: DemoAccount): Promise<DashboardCounts> {
+    const { stats } = await this.get<{ stats: Record<string, number> }>(account, 'app/dashboard');
+    return {
+      myOpenHazards: stats.my_open_hazards,
+      unacknowledgedToolboxTalks: stats.unacknowledged_toolbox_talks,
+      expiringCertifications: stats.expiring_certifications,
+    };
+  }
+
+  /** The account's newest hazard report as the server lists it. */
+  async newestHazard(account: DemoAccount): Promise<ListedHazard> {
+    const { data } = await this.get<{ data: ListedHazard[] }>(account, 'app/hazards');
+    expect(data.length, 'the demo server lists no hazards').toBeGreaterThan(0);
+    return data[0];
+  }
+
+  /** One of the server's answers for the account, as plain JSON. */
+  async get<T>(account: DemoAccount, path: string): Promise<T> {
+    const answer = await this.request.get(path, {
+      headers: { Authorization: `Bearer ${await this.token(account)}` },
+    });
+    expect(answer.status(), `the demo server's answer to ${path}`).toBe(200);
+    return (await answer.json()) as T;
+  }
+
+  private token(account: DemoAccount): Promise<string> {
+    let token = this.tokens.get(account.email);
+    if (token === undefined) {
+      token = this.signIn(account);
+      this.tokens.set(account.email, token);
+    }
+    return token;
+  }
+
+  private async signIn(account: DemoAccount): Promise<string> {
+    const login = await this.request.post('login', {
+      data: { email: account.email, password: account.password, device_name: 'e2e journeys' },
+    });
+    expect(login.status(), 'the demo server refused the sign-in').toBe(200);
+    const { token } = (await login.json()) as { token?: unknown };
+    expect(typeof token, 'the sign-in answered without a token').toBe('string');
+    return String(token);
+  }
 }

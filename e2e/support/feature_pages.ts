@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { homePage, type TileCaption } from './home_page';
 
@@ -24,15 +24,18 @@ export async function openTile(page: Page, caption: TileCaption, title: string) 
 
 /**
  * Records the URIs that the app hands to the platform: the browser preview's launcher follows
- * a link, which this replaces with a note of where it would have gone.
+ * a link, which this replaces with a note of where it would have gone. It takes effect in the
+ * page as it is and in every page loaded after.
  */
 export async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
-  // Given as text: a function would arrive compiled by tsx, with helpers the page lacks.
-  await page.addInitScript(`
-    window.launched = [];
-    HTMLAnchorElement.prototype.click = function () {
-      window.launched.push(this.getAttribute('href') || '');
+  const install = () => {
+    const launched: string[] = [];
+    (window as unknown as { launched: string[] }).launched = launched;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(this.getAttribute('href') ?? '');
     };
-  `);
+  };
+  await page.addInitScript(install);
+  await page.evaluate(install);
   return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 }

@@ -1,6 +1,4 @@
-import assert from 'node:assert/strict';
-
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { DemoAccount } from './accounts';
 import { journeySettings } from './settings';
@@ -39,7 +37,7 @@ export async function expectHome(page: Page, account: DemoAccount): Promise<void
     await home.list.getByText(text, { exact: true }).waitFor();
   }
   const other = account.role === 'Employee' ? 'Contractor' : 'Employee';
-  assert.equal(await home.list.getByText(other, { exact: true }).count(), 0);
+  expect(await home.list.getByText(other, { exact: true }).count()).toBe(0);
 }
 
 /** The tile's caption, as shown on its two lines, and the number on its badge, if any. */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import type { DemoAccount } from './accounts';
 import { journeySettings } from './settings';
@@ -22,9 +22,9 @@ export function loginPage(page: Page) {
   };
 }
 
-/** Opens the app on a first launch and waits for the login screen. */
+/** Opens the app (the config's base URL) on a first launch and waits for the login screen. */
 export async function openApp(page: Page): Promise<void> {
-  await page.goto(journeySettings().appUrl);
+  await page.goto('/');
   await loginPage(page).heading(SIGN_IN_HEADING).waitFor();
 }
 

@@ -1,44 +1,64 @@
-/** What e2e/run.ts hands to the journeys through the environment. */
+import { spawnSync } from 'node:child_process';
+
+/** What the journeys know of the servers that playwright.config.ts starts. */
 export interface JourneySettings {
   /** The app's web export, such as http://127.0.0.1:40123. */
   readonly appUrl: string;
-  /** The demo company server, such as http://127.0.0.1:40124. */
+  /** The demo company server, such as http://127.0.0.1:18080. */
   readonly serverUrl: string;
   /** The demo server's fixed one-time code. */
   readonly otp: string;
-  readonly chromium: string;
-  readonly screenshotDir: string;
 }
 
-export const ENV_NAMES = {
-  appUrl: 'APP_URL',
-  serverUrl: 'SERVER_URL',
-  otp: 'OTP',
-  chromium: 'WARDLINE_CHROMIUM',
-  screenshotDir: 'SCREENSHOT_DIR',
-} as const satisfies Record<keyof JourneySettings, string>;
+export const OTP = '246810';
 
-let cached: JourneySettings | null = null;
+/**
+ * The login screenshots show the typed server address: a fixed port keeps them the same from run to
+ * run. When it is taken, any free port will do.
+ */
+const PREFERRED_SERVER_PORT = 18080;
+
+/**
+ * Playwright loads its config in the runner and again in every worker: the runner picks the ports
+ * and leaves them here, where the workers, which inherit its environment, find them.
+ */
+const PORTS_VAR = 'WARDLINE_E2E_PORTS';
+
+/** The ports of the demo server and of the web export's server, picked on the first call. */
+export function journeyPorts(): { readonly server: number; readonly web: number } {
+  process.env[PORTS_VAR] ??= pickFreePorts();
+  const match = /^([0-9]+),([0-9]+)$/.exec(process.env[PORTS_VAR] ?? '');
+  if (match === null)
+    throw new Error(`${PORTS_VAR} must read "server,web", not "${process.env[PORTS_VAR]}".`);
+  return { server: Number(match[1]), web: Number(match[2]) };
+}
 
 export function journeySettings(): JourneySettings {
-  cached ??= readSettings();
-  return cached;
+  const { server, web } = journeyPorts();
+  return { appUrl: `http://127.0.0.1:${web}`, serverUrl: `http://127.0.0.1:${server}`, otp: OTP };
 }
 
-function readSettings(): JourneySettings {
-  // Spelled out one by one: Expo's lint rules want every environment variable named literally.
-  return {
-    appUrl: required('appUrl', process.env.APP_URL),
-    serverUrl: required('serverUrl', process.env.SERVER_URL),
-    otp: required('otp', process.env.OTP),
-    chromium: required('chromium', process.env.WARDLINE_CHROMIUM),
-    screenshotDir: required('screenshotDir', process.env.SCREENSHOT_DIR),
-  };
-}
-
-function required(key: keyof JourneySettings, value: string | undefined): string {
-  if (value === undefined || value === '') {
-    throw new Error(`${ENV_NAMES[key]} is not set: run the journeys with "npm run e2e".`);
-  }
-  return value;
+/**
+ * Config files load synchronously, and Node finds a free port only asynchronously: a short-lived
+ * Node process holds both ports at once (so that they differ), prints them and lets them go.
+ */
+function pickFreePorts(): string {
+  const script = `
+    const net = require('node:net');
+    const listen = (port) => new Promise((done, fail) => {
+      const server = net.createServer();
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', () => done(server));
+    });
+    (async () => {
+      const server = await listen(${PREFERRED_SERVER_PORT}).catch(() => listen(0));
+      const web = await listen(0);
+      process.stdout.write(server.address().port + ',' + web.address().port);
+      server.close();
+      web.close();
+    })();
+  `;
+  const result = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8', timeout: 10_000 });
+  if (result.status !== 0) throw new Error(`Could not find free ports: ${result.stderr}`);
+  return result.stdout.trim();
 }

@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator } from '@playwright/test';
 
 // Icons are glyphs of the icon font, drawn from Unicode's private use area: they are not text.
 const ICON_ONLY = /^[\p{Co}\s]*$/u;

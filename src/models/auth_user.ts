@@ -1,4 +1,4 @@
-import { arrayOrEmpty, requiredInteger, stringOr } from './json_fields';
+import { arrayOrEmpty, requiredNumber, stringOr } from './json_fields';
 import { textForm, type JsonObject } from './json_value';
 
 /** The signed-in user as the server describes it. */
@@ -17,7 +17,8 @@ export class AuthUser {
 
   /** Throws a ContentFailure when the object is not a valid user. */
   static fromJson(json: JsonObject): AuthUser {
-    requiredInteger(json, 'id'); // required, though the app doesn't keep it
+    // Required, though the app doesn't keep it: so any number will do, however large.
+    requiredNumber(json, 'id');
     const name = stringOr(json, 'name', '');
     const email = stringOr(json, 'email', '');
     const type = stringOr(json, 'type', 'staff');

@@ -33,6 +33,13 @@ export function requiredInteger(object: JsonObject, key: string): bigint {
   return toInt64(value, key);
 }
 
+/** A member that must hold a number, of any size; for a value that is checked but not kept. */
+export function requiredNumber(object: JsonObject, key: string): JsonNumber {
+  const value = member(object, key);
+  if (!(value instanceof JsonNumber)) throw new ContentFailure(`"${key}" must be a number`);
+  return value;
+}
+
 /** A member that holds a number, or nothing (0). */
 export function integerOrZero(object: JsonObject, key: string): bigint {
   const value = member(object, key);

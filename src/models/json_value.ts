@@ -94,7 +94,10 @@ export function textForm(value: JsonValue): string {
 function numberText(value: JsonNumber): string {
   // JSON integers have no leading zeros, so the literal is already the digits; only -0 differs.
   if (value.isInteger) return value.literal === '-0' ? '0' : value.literal;
-  const text = String(value.toNumber());
+  const real = value.toNumber();
+  // String(-0) drops the sign that the real keeps.
+  if (Object.is(real, -0)) return '-0.0';
+  const text = String(real);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 

@@ -2,13 +2,18 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, PickOptions, PhotoSource } from './contracts';
+import { photoCopies } from './photo_copies.native';
 
 export type { PhotoSource } from './contracts';
 
-async function launch(source: PhotoSource, quality: number) {
+// The picker hands over the image as it is (quality 1 copies it without compressing): the
+// manipulator then scales it down and compresses it as JPEG, each once.
+const AS_IS = 1;
+
+async function launch(source: PhotoSource) {
   const options: ExpoImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
-    quality,
+    quality: AS_IS,
     exif: true,
   };
   if (source === 'camera') {
@@ -23,19 +28,34 @@ async function launch(source: PhotoSource, quality: number) {
   return ExpoImagePicker.launchImageLibraryAsync(options);
 }
 
-/**
- * The phone's picker: the camera or the gallery, then the image scaled down to the maximum width
- * and saved as JPEG, so that a HEIC photo never reaches the server.
- */
+/** The picked image scaled down to the maximum width and saved as JPEG: no HEIC reaches the server. */
+async function prepared(
+  result: ExpoImagePicker.ImagePickerResult,
+  { maxWidth, quality }: PickOptions,
+): Promise<string | null> {
+  if (result.canceled || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > maxWidth) context.resize({ width: maxWidth });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+  context.release();
+  image.release();
+  // The picker's own copy has served its turn: the scaled JPEG is the photo from now on.
+  await photoCopies.discard(asset.uri);
+  return saved.uri;
+}
+
+/** The phone's picker: the camera or the system photo picker. */
 export const imagePicker = {
-  async pick(source: PhotoSource, { maxWidth, quality }: PickOptions) {
-    const result = await launch(source, quality / 100);
-    if (result.canceled || result.assets.length === 0) return null;
-    const asset = result.assets[0];
-    const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > maxWidth) context.resize({ width: maxWidth });
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
-    return saved.uri;
+  async pick(source, options) {
+    return prepared(await launch(source), options);
+  },
+
+  async pending(options) {
+    // Android keeps the camera's result when it ended the app while the camera was open.
+    const result = await ExpoImagePicker.getPendingResultAsync();
+    if (result === null || !('canceled' in result)) return null;
+    return prepared(result, options);
   },
 } satisfies ImagePicker;

@@ -7,4 +7,7 @@ export const imagePicker: ImagePicker = {
   async pick() {
     throw new Error('no image picker outside the phone and the browser');
   },
+  async pending() {
+    return null;
+  },
 };

@@ -27,4 +27,9 @@ export const imagePicker = {
     rememberPickedFile(fileUri, file);
     return fileUri;
   },
+
+  // A browser tab keeps no camera result across a reload.
+  async pending(_options) {
+    return null;
+  },
 } satisfies ImagePicker;

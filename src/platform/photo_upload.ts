@@ -3,15 +3,12 @@ import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import { PhotoFileFailure, type PhotoUpload } from './contracts';
+import { sendWithFetch } from './fetch_upload';
 
-const OCTET_STREAM = 'application/octet-stream';
-
-/**
- * The Node build: a file-backed Blob, which Node reads from disk only while the form is sent.
- * Slicing it gives the part its content type without copying any bytes.
- */
+/** The Node build: the photo as a file-backed Blob, which Node reads from disk while sending. */
 export const photoUpload = {
-  async appendPhoto(form, field, photoPath, fileName) {
+  async send(request) {
+    const { path: photoPath } = request.photo;
     const path = photoPath.startsWith('file:') ? fileURLToPath(photoPath) : photoPath;
     let file: Blob;
     try {
@@ -21,6 +18,6 @@ export const photoUpload = {
     } catch (error) {
       throw new PhotoFileFailure(photoPath, { cause: error });
     }
-    form.append(field, file.slice(0, file.size, OCTET_STREAM), fileName);
+    return sendWithFetch(request, file);
   },
 } satisfies PhotoUpload;

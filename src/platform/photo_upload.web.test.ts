@@ -1,3 +1,4 @@
+import type { UploadRequest } from './contracts';
 import { PhotoFileFailure } from './contracts';
 import { photoUpload, rememberPickedFile } from './photo_upload.web';
 
@@ -5,10 +6,23 @@ import { photoUpload, rememberPickedFile } from './photo_upload.web';
 
 const PHOTO = Uint8Array.from([0xff, 0xd8, 0x00, 0x80, 0xfe]);
 
-async function appended(uri: string): Promise<File> {
-  const form = new FormData();
-  await photoUpload.appendPhoto(form, 'photo', uri, 'shot.jpg');
-  return form.get('photo') as File;
+/** Sends the photo at the URI through a fetch that keeps the form it was handed. */
+async function sent(uri: string): Promise<{ form: FormData; init: RequestInit }> {
+  let handed: RequestInit | undefined;
+  const request: UploadRequest = {
+    url: 'https://safety.example/api/app/hazards',
+    headers: [['Accept', 'application/json']],
+    fields: [['details', 'Spill']],
+    photo: { field: 'photo', path: uri, fileName: 'shot.jpg' },
+    signal: new AbortController().signal,
+    fetch: async (_, init) => {
+      handed = init;
+      return new Response('{}', { status: 201 });
+    },
+  };
+  const answer = await photoUpload.send(request);
+  expect(answer.status).toBe(201);
+  return { form: handed!.body as FormData, init: handed! };
 }
 
 test.each([
@@ -18,13 +32,19 @@ test.each([
     `data:image/jpeg;base64,${Buffer.from(PHOTO).toString('base64')}`,
     false,
   ],
-])('%s becomes an octet-stream part with its bytes', async (_, uri, picked) => {
-  if (picked) rememberPickedFile(uri, new Blob([PHOTO], { type: 'image/jpeg' }));
-  const part = await appended(uri);
-  expect([part.name, part.type]).toEqual(['shot.jpg', 'application/octet-stream']);
-  expect(new Uint8Array(await part.arrayBuffer())).toEqual(PHOTO);
-});
+])(
+  '%s becomes an octet-stream part with its bytes, after the text parts',
+  async (_, uri, picked) => {
+    if (picked) rememberPickedFile(uri, new Blob([PHOTO], { type: 'image/jpeg' }));
+    const { form, init } = await sent(uri);
+    expect([...form.keys()]).toEqual(['details', 'photo']);
+    const part = form.get('photo') as File;
+    expect([part.name, part.type]).toEqual(['shot.jpg', 'application/octet-stream']);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(PHOTO);
+    expect([init.redirect, init.credentials]).toEqual(['error', 'omit']);
+  },
+);
 
 test('a URI that was not picked and cannot be fetched is a photo file failure', async () => {
-  await expect(appended('blob:http://localhost:8081/revoked')).rejects.toThrow(PhotoFileFailure);
+  await expect(sent('blob:http://localhost:8081/revoked')).rejects.toThrow(PhotoFileFailure);
 });

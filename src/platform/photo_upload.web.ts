@@ -1,6 +1,6 @@
 import { PhotoFileFailure, type PhotoUpload } from './contracts';
+import { sendWithFetch } from './fetch_upload';
 
-const OCTET_STREAM = 'application/octet-stream';
 const REMEMBERED_FILES = 10;
 
 // In the browser preview a photo's path is the URI that the image picker gave for it (a blob:
@@ -25,10 +25,20 @@ async function fetchBlob(uri: string): Promise<Blob> {
   }
 }
 
-/** The browser build: the picked Blob, sliced to give the part its content type without a copy. */
+/** Forgets the picked file under the URI; the URI names nothing from then on. */
+export function forgetPickedFile(uri: string): void {
+  if (pickedFiles.delete(uri) && uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
+/** Forgets every picked file. */
+export function forgetPickedFiles(): void {
+  for (const uri of [...pickedFiles.keys()]) forgetPickedFile(uri);
+}
+
+/** The browser build: the picked Blob, which the browser reads while sending. */
 export const photoUpload = {
-  async appendPhoto(form, field, photoPath, fileName) {
-    const file = pickedFiles.get(photoPath) ?? (await fetchBlob(photoPath));
-    form.append(field, file.slice(0, file.size, OCTET_STREAM), fileName);
+  async send(request) {
+    const { path } = request.photo;
+    return sendWithFetch(request, pickedFiles.get(path) ?? (await fetchBlob(path)));
   },
 } satisfies PhotoUpload;

@@ -135,6 +135,18 @@ describe('when the dashboard is fetched', () => {
     expect(requestsTo(requests, '/api/app/dashboard')).toBe(2);
   });
 
+  test('a pull that fails after a dashboard brings all six tiles back and ends the indicator', async () => {
+    let calls = 0;
+    await homeWith(() =>
+      ++calls === 1 ? { body: { features: { documents: true } } } : { status: 500, body: {} },
+    );
+    await waitFor(() => expect(shownCaptions()).toEqual(['Documents']));
+    const list = () => screen.UNSAFE_getByProps({ testID: 'home-list' });
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(shownCaptions()).toEqual(CAPTIONS);
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+
   test('a pull refreshes, and a late answer to an older request is ignored', async () => {
     const answers: ReturnType<typeof deferred<FakeAnswer>>[] = [];
     await homeWith(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { deferred, fakeFetch, type FakeAnswer } from '../../test/support/fake_fetch';
 import { hintedFields, hintsShown } from '../../test/support/hints_shown';
@@ -29,11 +29,29 @@ async function typeCredentials(url: string, username: string, password: string) 
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+/** A drawn colour as the phone gets it: ARGB. */
+const argb = (color: unknown) => Number(processColor(color as string)) >>> 0;
 
 describe('credentials stage', () => {
-  test('submitting it empty shows all three messages at once and sends nothing', async () => {
+  test('each field has its keyboard and hint; submitted empty, all three messages show at once', async () => {
     const { requests } = signedOutApp(() => ({ body: {} }));
     await credentialsShown();
+    const settings = (caption: string) => {
+      const { keyboardType, autoCorrect, placeholder } = field(caption).props;
+      return { keyboardType, autoCorrect, placeholder };
+    };
+    expect(settings('Company URL')).toEqual({
+      keyboardType: 'url',
+      autoCorrect: false,
+      placeholder: expect.stringMatching(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/),
+    });
+    expect(settings('Username')).toEqual({
+      keyboardType: 'email-address',
+      autoCorrect: false,
+      placeholder: expect.stringMatching(/^[^@\s]+@[^@\s]+\.[a-z]+$/),
+    });
+    expect(field('Password').props.placeholder).toBe('\u2022'.repeat(8));
+
     press('Sign in');
     expect(screen.getByText('Enter your company URL')).toBeOnTheScreen();
     expect(screen.getByText('Enter your username')).toBeOnTheScreen();
@@ -74,6 +92,13 @@ describe('credentials stage', () => {
     await act(async () => answer.resolve({ status: 401, body: { message: 'Wrong password.' } }));
     expect(requests).toHaveLength(1);
     expect(await screen.findByText('Wrong password.')).toBeOnTheScreen();
+    const box = StyleSheet.flatten(
+      screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.style,
+    );
+    const text = StyleSheet.flatten(screen.getByText('Wrong password.').props.style);
+    expect([box.backgroundColor, box.borderColor, text.color].map(argb)).toEqual([
+      0xfffdecea, 0xfff5c6c2, 0xffc0392b,
+    ]);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
     expect(field('Password').props.value).toBe('pw');
   });
@@ -89,9 +114,15 @@ describe('credentials stage', () => {
   test('the eye button shows and hides the password, which starts hidden', async () => {
     signedOutApp(() => ({ body: {} }));
     await credentialsShown();
+    const eye = () =>
+      ['eye-outline', 'eye-off-outline'].filter(
+        (name) => screen.UNSAFE_queryAllByProps({ name }).length > 0,
+      );
     expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(eye()).toEqual(['eye-outline']);
     fireEvent.press(screen.getByLabelText('Show password'));
     expect(field('Password').props.secureTextEntry).toBe(false);
+    expect(eye()).toEqual(['eye-off-outline']);
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(field('Password').props.secureTextEntry).toBe(true);
   });
@@ -118,6 +149,10 @@ describe('code stage', () => {
     const { model } = await reachCodeStage(() => ({ status: 422, body: { message: 'Bad code.' } }));
     expect(screen.getByText('Enter the code we sent to your phone.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Company URL')).toBeNull();
+    expect(field('Verification code').props).toMatchObject({
+      keyboardType: 'number-pad',
+      placeholder: '000000',
+    });
     expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled();
     expect(model.pendingEmail).toBe('sam');
   });
@@ -127,10 +162,13 @@ describe('code stage', () => {
       status: 422,
       body: { message: 'Bad code.' },
     }));
-    fireEvent.changeText(field('Verification code'), '123');
-    press('Verify');
-    expect(screen.getByText('Enter the code')).toBeOnTheScreen();
-    expect(requests).toHaveLength(1);
+    // The length counts after trimming: blanks around three digits don't make four.
+    for (const code of ['123', ' 123 ']) {
+      fireEvent.changeText(field('Verification code'), code);
+      press('Verify');
+      expect(screen.getByText('Enter the code')).toBeOnTheScreen();
+      expect(requests).toHaveLength(1);
+    }
 
     fireEvent.changeText(field('Verification code'), ' 1234 ');
     fireEvent(field('Verification code'), 'submitEditing');

@@ -16,7 +16,11 @@ import { FilledButton } from '../widgets/form_fields';
 
 // What keeps a worker's report from being lost or sent twice.
 
-jest.mock('../platform/image_picker', () => ({ imagePicker: { pick: jest.fn() } }));
+jest.mock('../platform/image_picker', () => ({
+  imagePicker: { pick: jest.fn(), pending: jest.fn() },
+}));
+
+beforeEach(() => jest.mocked(imagePicker.pending).mockReset().mockResolvedValue(null));
 
 const FILED: FakeAnswer = { status: 201, body: { data: { id: 7, reference: 'HZ-7' } } };
 

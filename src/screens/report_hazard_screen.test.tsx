@@ -1,19 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
 
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
 import { goBack, openPage, settle, shownMessage, topPage } from '../../test/support/feature_pages';
 import { hintsShown } from '../../test/support/hints_shown';
 import { imagePicker } from '../platform/image_picker';
 
-jest.mock('../platform/image_picker', () => ({ imagePicker: { pick: jest.fn() } }));
-
-jest.mock('expo-file-system', () => jest.requireActual('../../test/support/expo_file_system_mock'));
+jest.mock('../platform/image_picker', () => ({
+  imagePicker: { pick: jest.fn(), pending: jest.fn() },
+}));
 
 const pick = jest.mocked(imagePicker.pick);
-const PHOTO = 'file:///cache/ImagePicker/a1.jpg';
+const pending = jest.mocked(imagePicker.pending);
+// A picked photo in the app's cache, in expo-file-system's in-memory stand-in of the disk.
+const photoFile = new File(Paths.cache, 'ImagePicker', 'a1.jpg');
+const PHOTO = photoFile.uri;
 const FILED: FakeAnswer = { status: 201, body: { data: { id: 7, reference: 'HZ-7' } } };
 
-beforeEach(() => pick.mockReset());
+beforeEach(() => {
+  pick.mockReset();
+  pending.mockReset().mockResolvedValue(null);
+  if (!photoFile.exists) photoFile.create({ intermediates: true });
+  photoFile.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+});
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens the form; `reports` holds the reports that reached the server. */
@@ -141,21 +150,25 @@ describe('the photo', () => {
   });
 
   test('with a photo the report goes as a multipart form ending in the picked file', async () => {
-    // React Native's FormData takes a part that names the file; Node's would only keep its text.
-    const append = jest.spyOn(FormData.prototype, 'append');
     const { reports } = await reportForm();
     type('What did you see?', ' Frayed cable ');
     type('Location (optional)', 'Bay 2');
     await pickPhoto();
     press('Submit report');
     await waitFor(() => expect(reports()).toHaveLength(1));
-    expect(reports()[0].rawBody).toBeInstanceOf(FormData);
-    expect(append.mock.calls).toEqual([
-      ['details', 'Frayed cable'],
-      ['category', 'safety'],
-      ['risk_level', 'medium'],
-      ['location', 'Bay 2'],
-      ['photo', { uri: PHOTO, name: 'a1.jpg', type: 'application/octet-stream' }],
+    const text = (name: string, value: string) =>
+      expect.objectContaining({ fieldName: name, string: value });
+    expect(reports()[0].parts).toEqual([
+      text('details', 'Frayed cable'),
+      text('category', 'safety'),
+      text('risk_level', 'medium'),
+      text('location', 'Bay 2'),
+      expect.objectContaining({
+        fieldName: 'photo',
+        uri: PHOTO,
+        name: 'a1.jpg',
+        type: 'application/octet-stream',
+      }),
     ]);
   });
 
@@ -218,12 +231,16 @@ describe('a failed report', () => {
     ],
   ])('%s: a red message, the form kept and the button usable', async (_, answer, message) => {
     await reportForm(answer);
+    press('Submit report');
+    expect(await screen.findByText('Please describe the hazard')).toBeOnTheScreen();
     type('What did you see?', 'Frayed cable');
     type('Site (optional)', 'Plant 2');
     await pickPhoto();
     press('Submit report');
     await waitFor(() => expect(shownMessage()).toEqual({ text: message, color: '#F44336' }));
     expect(onForm()).toBe(true);
+    // The valid submission cleared the earlier message.
+    expect(screen.queryByText('Please describe the hazard')).toBeNull();
     expect(field('What did you see?')).toHaveProp('value', 'Frayed cable');
     expect(field('Site (optional)')).toHaveProp('value', 'Plant 2');
     expect(screen.getByLabelText('Chosen photo')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePicker, type PhotoSource } from '../platform/image_picker';
+import { photoCopies } from '../platform/photo_copies';
 import { ApiException } from '../services/api_client';
 import { colorTokens } from '../theme';
 import { useAuthModel } from '../widgets/auth_scope';
@@ -18,6 +19,8 @@ import { useShown } from '../widgets/use_shown';
 
 const CATEGORIES = ['safety', 'environmental', 'health', 'quality', 'security'] as const;
 const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'] as const;
+
+const PICK_OPTIONS = { maxWidth: 1600, quality: 80 };
 
 const titleCase = (text: string) =>
   text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -36,6 +39,8 @@ export function ReportHazardScreen() {
   const [riskLevel, setRiskLevel] = useState<string>('medium');
   const [photo, setPhoto] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  /** How much of the photo has gone, while a report with one is sent and the platform tells. */
+  const [uploaded, setUploaded] = useState<number | null>(null);
   const [detailsError, setDetailsError] = useState<string | null>(null);
   // Set at once, not at the next redraw: two presses in the same moment send one report.
   const sending = useRef(false);
@@ -57,9 +62,20 @@ export function ReportHazardScreen() {
 
   const toast = (message: string) => messenger.show(message, 'failure');
 
+  // A photo taken while Android ended the app (the camera open) is offered here, since the rest
+  // of that form went with the app.
+  useEffect(() => {
+    imagePicker.pending(PICK_OPTIONS).then(
+      (taken) => {
+        if (taken !== null && shown.current) setPhoto((current) => current ?? taken);
+      },
+      () => undefined,
+    );
+  }, [shown]);
+
   async function pickPhoto(source: PhotoSource) {
     try {
-      const picked = await imagePicker.pick(source, { maxWidth: 1600, quality: 80 });
+      const picked = await imagePicker.pick(source, PICK_OPTIONS);
       if (picked !== null && shown.current) setPhoto(picked);
     } catch {
       if (shown.current) toast('Could not access the camera/photos.');
@@ -78,7 +94,12 @@ export function ReportHazardScreen() {
     sending.current = true;
     setBusy(true);
     try {
-      await model.api.reportHazard(trimmed, category, riskLevel, site, location, photo);
+      await model.api.reportHazard(trimmed, category, riskLevel, site, location, photo, {
+        onUploadProgress: ({ sentBytes, totalBytes }) => {
+          if (shown.current && totalBytes > 0) setUploaded(sentBytes / totalBytes);
+        },
+      });
+      if (photo !== null) void photoCopies.discard(photo);
       if (!shown.current) return;
       messenger.show('Hazard reported. Thank you.', 'success');
       setReported(true);
@@ -89,7 +110,10 @@ export function ReportHazardScreen() {
       );
     } finally {
       sending.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current) {
+        setBusy(false);
+        setUploaded(null);
+      }
     }
   }
 
@@ -179,6 +203,7 @@ export function ReportHazardScreen() {
         label="Submit report"
         icon="send"
         busy={busy}
+        progress={uploaded}
         busyKeepsLabel
         onPress={() => void submit()}
         style={styles.submit}

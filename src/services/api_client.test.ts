@@ -35,19 +35,40 @@ describe('decoding an answer', () => {
       },
       { a: '\u0080é' },
     ],
+    // Another type, so that only the charset can make the body UTF-8 (an unknown name would
+    // give ISO-8859-1: "ZoÃ«").
     [
-      'a charset alias in another case, quoted',
+      'UTF-8 named in upper case',
+      { headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: utf8('{"name":"Zoë"}') },
+      { name: 'Zoë' },
+    ],
+    [
+      'a UTF-8 alias in another case, quoted',
+      { headers: { 'Content-Type': 'text/plain; charset="CSutf8"' }, body: utf8('{"name":"Zoë"}') },
+      { name: 'Zoë' },
+    ],
+    [
+      'US-ASCII takes every byte up to 0x7F',
       {
-        headers: { 'Content-Type': 'application/json; charset="Latin1"' },
-        body: bytes(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d),
+        headers: { 'Content-Type': 'application/json; charset=us-ascii' },
+        body: bytes(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x7f, 0x22, 0x7d),
       },
-      { a: 'é' },
+      { a: '\u007f' },
     ],
     [
-      'US-ASCII by its alias',
-      { headers: { 'Content-Type': 'text/plain; charset=csASCII' }, body: '{"a":"b"}' },
-      { a: 'b' },
+      'a trailing ";" after the type',
+      { headers: { 'Content-Type': 'application/json;' }, body: utf8('{"name":"Zoë"}') },
+      { name: 'Zoë' },
     ],
+    [
+      'a tab before the charset and a trailing ";"',
+      {
+        headers: { 'Content-Type': 'text/plain;\tcharset=utf-8;' },
+        body: utf8('{"name":"Zoë"}'),
+      },
+      { name: 'Zoë' },
+    ],
+    ['299, the last success status', json({ a: 'b' }, 299), { a: 'b' }],
     [
       'ISO-8859-1 for a charset that is none of the three',
       { headers: { 'Content-Type': 'application/json; charset=utf-16' }, body: utf8('{"a":"é"}') },
@@ -83,11 +104,26 @@ describe('decoding an answer', () => {
       },
       'Unexpected response from server (200).',
     ],
-    [
-      'a byte outside US-ASCII',
+    // Every name of US-ASCII refuses the byte that ISO-8859-1, the fallback, would take.
+    ...['us-ascii', 'ANSI_X3.4-1968', 'csASCII'].map((name): [string, Answer, string] => [
+      `a byte outside US-ASCII, named ${name}`,
       {
-        headers: { 'Content-Type': 'application/json; charset=us-ascii' },
+        headers: { 'Content-Type': `application/json; charset=${name}` },
         body: bytes(0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d),
+      },
+      'Unexpected response from server (200).',
+    ]),
+    [
+      'blanks around "=" in a parameter',
+      { headers: { 'Content-Type': 'application/json; charset = latin1' }, body: '{}' },
+      'Unexpected response from server (200).',
+    ],
+    ['a body of blanks only', json('  \r\n'), 'Unexpected response from server (200).'],
+    [
+      'a byte order mark before the JSON',
+      {
+        headers: { 'Content-Type': 'application/json' },
+        body: bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d),
       },
       'Unexpected response from server (200).',
     ],
@@ -95,6 +131,7 @@ describe('decoding an answer', () => {
     ['401 with a message', json({ message: 'Token expired.' }, 401), 'Token expired.'],
     ['422 with a null message', json({ message: null }, 422), 'Request failed (422).'],
     ['403 with a numeric message', json({ message: 5 }, 403), '5'],
+    ['403 without a message', json({}, 403), 'Request failed (403).'],
     ['409 with a real message', json('{"message":2.0}', 409), '2.0'],
     [
       '500 with a message',
@@ -103,6 +140,7 @@ describe('decoding an answer', () => {
     ],
     ['500 with an empty object', json({}, 500), 'Request failed (500).'],
     ['302 without a location', { status: 302 }, 'Request failed (302).'],
+    ['300, the first status past success', json({}, 300), 'Request failed (300).'],
   ];
 
   test.each(failures)('%s', async (_, answer, message) => {
@@ -197,6 +235,25 @@ describe('login and me results', () => {
     const call = new ApiClient(server.url).login('sam', 'pw', 'android');
     await expect(call).rejects.toThrow(ContentFailure);
     await expect(call).rejects.not.toThrow(ApiException);
+  });
+
+  // The id is checked but not kept, so it need not fit any integer type.
+  test.each(['1e30', '18446744073709551616', '-9223372036854775809', '1e400', '-2.5'])(
+    'a user whose id is %s is read',
+    async (id) => {
+      server.answer(json(`{"token":"abc","user":{"id":${id},"name":"Sam"}}`));
+      const result = await new ApiClient(server.url).login('sam', 'pw', 'android');
+      expect(result.user?.name).toBe('Sam');
+    },
+  );
+
+  test.each([
+    ['no "user"', { id: 1, name: 'Sam' }],
+    ['a null "user"', { user: null }],
+    ['a "user" that is a string', { user: 'Sam' }],
+  ])('a /me answer with %s is a content failure', async (_, body) => {
+    server.answer(json(body));
+    await expect(new ApiClient(server.url, 't').me()).rejects.toThrow(ContentFailure);
   });
 
   test('a user with no type, name or email: staff, an employee, empty texts', async () => {

@@ -17,9 +17,17 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json_value';
-import type { PhotoUpload } from '../platform/contracts';
+import {
+  PhotoFileFailure,
+  type Header,
+  type HttpFetch,
+  type PhotoUpload,
+  type UploadProgress,
+} from '../platform/contracts';
+import { httpFetch } from '../platform/http_fetch';
 import { photoUpload } from '../platform/photo_upload';
 
+import { AnswerTooLarge, readAnswerBody } from './answer_body';
 import { charsetOf, decodeText } from './response_text';
 import { parseUri } from './uri';
 
@@ -55,13 +63,13 @@ export interface RawResponse {
 export type FetchFunction = typeof fetch;
 
 export interface ApiClientOptions {
-  /** The HTTP client; the global fetch by default. */
+  /** The HTTP client; the platform's fetch by default. */
   readonly fetch?: FetchFunction;
   /** Limit on a whole JSON exchange, 20 seconds by default. */
   readonly timeoutMs?: number;
   /** Limit on an upload until the answer's status and headers, 60 seconds by default. */
   readonly uploadTimeoutMs?: number;
-  /** How a photo joins an upload; the platform's own by default. */
+  /** How a report with a photo is sent; the platform's own upload by default. */
   readonly photoUpload?: PhotoUpload;
   /** The most bytes of an answer's body that the client takes in, 50 MiB by default. */
   readonly maxAnswerBytes?: number;
@@ -75,9 +83,15 @@ const MAX_ANSWER_BYTES = 50 * 1024 * 1024;
 
 export type HeaderList = [name: string, value: string][];
 
+/** What a caller of `reportHazard` may follow while it runs. */
+export interface ReportOptions {
+  /** How much of a report with a photo has gone, where the platform reports it. */
+  readonly onUploadProgress?: (progress: UploadProgress) => void;
+}
+
 /** The app's way to the company server's JSON API under "/api". */
 export class ApiClient {
-  private readonly httpClient: FetchFunction;
+  private readonly httpClient: HttpFetch;
   private readonly timeoutMs: number;
   protected readonly uploadTimeoutMs: number;
   private readonly photoUpload: PhotoUpload;
@@ -88,8 +102,8 @@ export class ApiClient {
     readonly token: string | null = null,
     options: ApiClientOptions = {},
   ) {
-    const fetchFunction = options.fetch ?? globalThis.fetch;
-    this.httpClient = (input, init) => fetchFunction(input, init);
+    const fetchFunction = options.fetch ?? httpFetch;
+    this.httpClient = (url, init) => fetchFunction(url, init);
     this.timeoutMs = options.timeoutMs ?? JSON_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
     this.photoUpload = options.photoUpload ?? photoUpload;
@@ -148,6 +162,7 @@ export class ApiClient {
     site: string,
     location: string,
     photoPath: string | null,
+    options: ReportOptions = {},
   ): Promise<Hazard> {
     const fields: Record<string, string> = { details, category, risk_level: riskLevel };
     if (site !== '') fields.site = site;
@@ -155,7 +170,7 @@ export class ApiClient {
     const answer =
       photoPath === null
         ? await this.post('/app/hazards', fields)
-        : await this.upload('/app/hazards', fields, 'photo', photoPath);
+        : await this.upload('/app/hazards', fields, 'photo', photoPath, options.onUploadProgress);
     return Hazard.fromJson(requiredObject(answer, 'data'));
   }
 
@@ -222,35 +237,44 @@ export class ApiClient {
   }
 
   /**
-   * A multipart POST: the text fields as parts in their order, then the file part. The file is
-   * checked before anything is sent. The limit runs until the answer's status and headers,
-   * which takes in sending the whole body; reading the answer's body has no limit.
+   * A multipart POST through the platform's upload: the text fields as parts in their order,
+   * then the file part. The file is checked before anything is sent. The limit runs until the
+   * answer's status and headers, which takes in sending the whole body; reading the answer's body
+   * has no limit.
    */
   protected async upload(
     path: string,
     fields: Readonly<Record<string, string>>,
     fileField: string,
     filePath: string,
+    onProgress?: (progress: UploadProgress) => void,
   ): Promise<JsonObject> {
     const url = this.uri(path);
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    await this.photoUpload.appendPhoto(form, fileField, filePath, lastSegment(filePath));
-    // fetch sets the multipart Content-Type with its boundary.
-    const headers = this.headers().filter(([name]) => name !== 'Content-Type');
-    // An upload follows no redirect (one fails the call). Allowing them would make fetch keep
-    // the body to send it again: Node's fetch tees the stream, buffering the whole photo.
-    const answer = await withDeadline(this.uploadTimeoutMs, (signal) =>
-      this.send(url, {
-        method: 'POST',
-        headers,
-        body: form,
-        redirect: 'error',
-        window: null,
-        signal,
-      }),
-    );
-    return this.decode(await readComplete(answer, this.maxAnswerBytes));
+    // The multipart writer sets the multipart Content-Type with its boundary.
+    const headers: Header[] = this.headers().filter(([name]) => name !== 'Content-Type');
+    const head = await withDeadline(this.uploadTimeoutMs, async (signal) => {
+      try {
+        return await this.photoUpload.send({
+          url,
+          headers,
+          fields: Object.entries(fields),
+          photo: { field: fileField, path: filePath, fileName: lastSegment(filePath) },
+          signal,
+          fetch: this.httpClient,
+          onProgress,
+        });
+      } catch (error) {
+        if (error instanceof PhotoFileFailure) throw error;
+        throw new TransportFailure(`could not reach ${url}`, { cause: error });
+      }
+    });
+    let body: Uint8Array;
+    try {
+      body = await head.body(this.maxAnswerBytes);
+    } catch (error) {
+      throw bodyFailure(error);
+    }
+    return this.decode({ status: head.status, contentType: head.contentType, body });
   }
 
   protected decode(response: RawResponse): JsonObject {
@@ -271,11 +295,24 @@ export class ApiClient {
     throw new ApiException(serverMessage ?? `Request failed (${status}).`);
   }
 
-  /** One request and its whole answer within the JSON time limit, then `decode`. */
+  /**
+   * One request and its whole answer within the JSON time limit, then `decode`. The request
+   * keeps no cookies, leaves no answer in an HTTP cache and follows no redirect: a redirect's
+   * status is decoded like any other, or fails the call where the platform hides it.
+   */
   private async exchange(path: string, init: RequestInit): Promise<JsonObject> {
     const url = this.uri(path);
     const response = await withDeadline(this.timeoutMs, async (signal) => {
-      const answer = await this.send(url, { ...init, signal });
+      const answer = await this.send(url, {
+        ...init,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'manual',
+        signal,
+      });
+      if (answer.type === 'opaqueredirect') {
+        throw new TransportFailure(`${url} answered with a redirect, which is not followed`);
+      }
       return readComplete(answer, this.maxAnswerBytes);
     });
     return this.decode(response);
@@ -306,44 +343,17 @@ export async function readComplete(
 ): Promise<RawResponse> {
   let body: Uint8Array;
   try {
-    body = await readBody(response, maxBytes);
+    body = await readAnswerBody(response, maxBytes);
   } catch (error) {
-    if (error instanceof TransportFailure) throw error;
-    throw new TransportFailure('the answer broke off', { cause: error });
+    throw bodyFailure(error);
   }
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
 
-/** The body's bytes, counted as they arrive so that an oversized body is dropped early. */
-async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const tooLarge = () => new TransportFailure(`the answer is larger than ${maxBytes} bytes`);
-  const stream: ReadableStream<Uint8Array> | null | undefined = response.body;
-  if (!stream) {
-    // React Native's fetch has no body stream (and a body-less answer has none): it is whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > maxBytes) throw tooLarge();
-    return whole;
-  }
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
+function bodyFailure(error: unknown): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  if (error instanceof AnswerTooLarge) return new TransportFailure(error.message, { cause: error });
+  return new TransportFailure('the answer broke off', { cause: error });
 }
 
 /**

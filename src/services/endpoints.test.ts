@@ -7,8 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
 import { ContentFailure } from '../models/json_value';
-import { PhotoFileFailure, type PhotoUpload } from '../platform/contracts';
-import { photoUpload as nodePhotoUpload } from '../platform/photo_upload';
+import { PhotoFileFailure } from '../platform/contracts';
 
 import { ApiClient, ApiException, TransportFailure, type ApiClientOptions } from './api_client';
 
@@ -247,20 +246,22 @@ describe('reportHazard with a photo', () => {
   test('the bytes are read from the file while sending, not when the photo is added', async () => {
     const changed = join(folder, 'changed.jpg');
     await writeFile(changed, PHOTO);
-    // A file-backed part refuses to be read once its file changed after the part was made.
-    const changeAfterAdding: PhotoUpload = {
-      async appendPhoto(...args) {
-        await nodePhotoUpload.appendPhoto(...args);
-        await writeFile(changed, 'a different, longer content');
-      },
-    };
-    // Serialises the form as fetch would, without a server to see a request break off.
-    const serialising: typeof fetch = async (_, init) => {
+    // A file-backed part refuses to be read once its file changed after the part was made. This
+    // fetch changes the file once it has the form, then serialises the form as fetch would,
+    // without a server to see a request break off.
+    const changeThenSerialise: typeof fetch = async (_, init) => {
+      await writeFile(changed, 'a different, longer content');
       await new Response(init?.body).arrayBuffer();
       return new Response('{"data":{"id":1}}');
     };
-    const api = client({ photoUpload: changeAfterAdding, fetch: serialising });
-    const result = api.reportHazard('a', 'b', 'c', '', '', changed);
+    const result = client({ fetch: changeThenSerialise }).reportHazard(
+      'a',
+      'b',
+      'c',
+      '',
+      '',
+      changed,
+    );
     await expect(result).rejects.toThrow(TransportFailure);
     await expect(result).rejects.not.toThrow(ApiException);
   });

@@ -1,7 +1,8 @@
-import { parse as parseContentType } from 'content-type';
+import { parse as parseContentType } from 'fast-content-type-parse';
 
 // How the body of a server answer becomes text: the charset comes from the "Content-Type"
-// header, parsed strictly; bytes that are not valid in the chosen charset are an error.
+// header, parsed strictly by the grammar of RFC 9110 (empty parameters and blanks around ";"
+// allowed, none around "="); bytes that are not valid in the chosen charset are an error.
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 

@@ -210,6 +210,7 @@ describe('company URL normalisation', () => {
     ['HTTP://user:pw@acme.com', 'http://acme.com'],
     ['http://acme.com:443', 'http://acme.com:443'],
     ['https://[::1]:9000/', 'https://[::1]:9000'],
+    [' \t ', ''],
   ])('%s becomes %s', async (typed, normalised) => {
     // Every request is refused: only the normalised URL matters here.
     const offline = () => Promise.reject(new TypeError('offline'));
@@ -238,6 +239,14 @@ describe('verifyOtp', () => {
     expect(model.status).toBe(AuthStatus.otpRequired);
     expect([model.pendingEmail, model.pendingPassword]).toEqual(['sam', 'pw']);
     expect(counter.notifications).toBe(2);
+
+    // The next try clears the message as it starts, without a notification of its own.
+    server.answer(json({ token: 't', user: USER }));
+    const retry = model.verifyOtp('111111');
+    expect(model.error).toBeNull();
+    expect(counter.notifications).toBe(2);
+    await retry;
+    expect([model.status, model.error]).toEqual([AuthStatus.signedIn, null]);
   });
 
   test('without pending credentials it fails without a request', async () => {
@@ -274,6 +283,59 @@ describe('signOut', () => {
     await restarted.bootstrap();
     expect(restarted.status).toBe(AuthStatus.signedOut);
     expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['with a stored token', { base_url: '', token: 'tok' }],
+    ['without one', { base_url: '' }],
+  ])('%s it discards the photo copies', async (_, entries) => {
+    const discarded: string[] = [];
+    const copies = {
+      discard: async () => undefined,
+      discardAll: async () => void discarded.push('all'),
+    };
+    const { store } = recordingStore({ ...entries, base_url: server.url });
+    const model = new AuthModel(store, {}, copies);
+    server.answer(json({ user: USER }));
+    await model.bootstrap();
+    server.answer({ status: 204 });
+    await model.signOut();
+    expect([model.status, discarded]).toEqual([AuthStatus.signedOut, ['all']]);
+  });
+
+  test('a store that cannot delete the token: it is emptied, and the next start stays signed out', async () => {
+    const { store, log, read } = recordingStore({ base_url: server.url, token: 'tok' });
+    const stuck: SecureStore = {
+      ...store,
+      delete: (key) => (log.push(`delete ${key}`), Promise.reject(new Error('keystore busy'))),
+    };
+    const { model } = modelWith(stuck);
+    server.answer(json({ user: USER }));
+    await model.bootstrap();
+    log.length = 0;
+    server.answer({ status: 204 });
+    await model.signOut();
+    expect(model.status).toBe(AuthStatus.signedOut);
+    expect(log).toEqual(['read token', 'delete token', 'write token=']);
+    expect(await read('token')).toBe('');
+
+    server.answer(json({ user: USER }));
+    const restarted = new AuthModel(stuck);
+    await restarted.bootstrap();
+    expect(restarted.status).toBe(AuthStatus.signedOut);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('from the code stage it drops the pending credentials and leaves the error', async () => {
+    const { model } = modelWith(recordingStore().store);
+    server.answer(json({ requires_otp: true }));
+    await model.signIn(server.url, 'sam', 'pw');
+    server.answer(json({ message: 'The code is invalid.' }, 422));
+    await model.verifyOtp('000000');
+    await model.signOut();
+    expect(model.status).toBe(AuthStatus.signedOut);
+    expect([model.pendingEmail, model.pendingPassword]).toEqual([null, null]);
+    expect([model.error, model.baseUrl]).toEqual(['The code is invalid.', server.url]);
   });
 
   test('without a stored token it makes no server call', async () => {

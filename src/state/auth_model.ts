@@ -1,5 +1,6 @@
 import type { AuthUser } from '../models/auth_user';
-import type { SecureStore } from '../platform/contracts';
+import type { PhotoCopies, SecureStore } from '../platform/contracts';
+import { photoCopies as platformPhotoCopies } from '../platform/photo_copies';
 import { ApiClient, ApiException, type ApiClientOptions } from '../services/api_client';
 import { authorityHost, parseUri } from '../services/uri';
 
@@ -53,6 +54,8 @@ export class AuthModel {
   constructor(
     private readonly store: SecureStore,
     private readonly clientOptions: ApiClientOptions = {},
+    /** The app's copies of photos, which go with the session. */
+    private readonly photoCopies: PhotoCopies = platformPhotoCopies,
   ) {}
 
   /** Registers a listener for change notifications; returns the function that removes it. */
@@ -83,7 +86,8 @@ export class AuthModel {
       this.set(AuthStatus.signedOut);
       return;
     }
-    if (this.baseUrl === null || storedToken === null) {
+    // An empty token is what a sign-out leaves when the store could not delete the entry.
+    if (this.baseUrl === null || storedToken === null || storedToken === '') {
       this.set(AuthStatus.signedOut);
       return;
     }
@@ -156,15 +160,22 @@ export class AuthModel {
     } catch {
       // Nothing to end on the server that we can know of; the local sign-out still happens.
     }
-    if (storedToken !== null && this.baseUrl !== null) {
+    if (storedToken !== null && storedToken !== '' && this.baseUrl !== null) {
       await this.client(storedToken).logout();
     }
-    await this.store.delete(TOKEN_KEY).catch(() => undefined);
+    try {
+      await this.store.delete(TOKEN_KEY);
+    } catch {
+      // A token left in the store would resume the ended session at the next start; an empty
+      // one counts as none there. If even this write fails, there is nothing more to try.
+      await this.store.write(TOKEN_KEY, '').catch(() => undefined);
+    }
     this.user = null;
     this.token = null;
     this.pendingPassword = null;
     this.pendingEmail = null;
     this.set(AuthStatus.signedOut);
+    await this.photoCopies.discardAll();
   }
 
   private client(token: string | null = null): ApiClient {

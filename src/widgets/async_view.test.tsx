@@ -1,9 +1,11 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen } from '@testing-library/react-native';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, processColor, StyleSheet, Text, View } from 'react-native';
 
 import { deferred } from '../../test/support/fake_fetch';
 
 import { AsyncView } from './async_view';
+import type { IconName } from './icon';
 
 type Loads = ReturnType<typeof deferred<string[]>>[];
 
@@ -33,6 +35,19 @@ function ListUnderTest({ loads, onLoad }: { loads: Loads; onLoad?: () => void })
 
 const refreshing = (testID: string) =>
   screen.getByTestId(testID).props.refreshControl.props.refreshing;
+/** A drawn colour as the phone gets it: ARGB. */
+const argb = (color: unknown) => Number(processColor(color as string)) >>> 0;
+/** How the glyph of the named icon is drawn: its colour and its size. */
+async function drawnGlyph(name: IconName) {
+  const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
+  const style = StyleSheet.flatten(
+    (await screen.findByText(glyph, { includeHiddenElements: true })).props.style,
+  );
+  return { color: argb(style.color), size: style.fontSize };
+}
+/** The same for the error or empty message, a list that can always be dragged. */
+const refreshingMessage = () =>
+  screen.UNSAFE_getByProps({ alwaysBounceVertical: true }).props.refreshControl.props.refreshing;
 
 test.each([
   ['a list', ['one', 'two'], () => expect(screen.getByText('two')).toBeOnTheScreen()],
@@ -52,6 +67,18 @@ test('a failure shows the fixed text, never the error, and pulling retries', asy
   await act(async () => loads[0].reject(new Error('Server says: boom')));
   expect(screen.getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
   expect(screen.queryByText(/boom/)).toBeNull();
+  // An exclamation mark in a circle outline in red 300, over the text in grey 600.
+  expect(await drawnGlyph('alert-circle-outline')).toEqual({ color: 0xffe57373, size: 48 });
+  const text = screen.getByText('Could not load.\nPull to retry.');
+  expect(argb(StyleSheet.flatten(text.props.style).color)).toBe(0xff757575);
+  await act(async () => {
+    const pending = screen
+      .UNSAFE_getByProps({ alwaysBounceVertical: true })
+      .props.refreshControl.props.onRefresh();
+    loads[1].resolve(['back']);
+    await pending;
+  });
+  expect(screen.getByText('back')).toBeOnTheScreen();
 });
 
 test('pulling shows the indicator instead of the list until the new load ends', async () => {
@@ -69,6 +96,8 @@ test('pulling shows the indicator instead of the list until the new load ends', 
     await refresh;
   });
   expect(screen.getByText('Could not load.\nPull to retry.')).toBeOnTheScreen();
+  // The failed refresh ends the pull indicator too.
+  expect(refreshingMessage()).toBe(false);
 });
 
 test('the pull indicator ends with the load, and the error and empty states can be pulled', async () => {
@@ -98,6 +127,21 @@ test('when refreshes overlap, only the latest load is shown', async () => {
   await act(async () => loads[1].resolve(['older']));
   expect(screen.getByText('newest')).toBeOnTheScreen();
   expect(screen.queryByText('older')).toBeNull();
+});
+
+test('a refresh calls the load of the latest configuration the parent gave', async () => {
+  const loads: Loads = [];
+  const [first, latest] = [jest.fn(), jest.fn()];
+  const { rerender } = render(<ListUnderTest loads={loads} onLoad={first} />);
+  await act(async () => loads[0].resolve(['kept']));
+  rerender(<ListUnderTest loads={loads} onLoad={latest} />);
+  expect(latest).not.toHaveBeenCalled();
+  await act(async () => {
+    const pending = screen.getByTestId('list').props.refreshControl.props.onRefresh();
+    loads[1].resolve(['new']);
+    await pending;
+  });
+  expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([1, 1]);
 });
 
 test('the parent rebuilding with the same key does not load; a new key loads once', async () => {

@@ -13,6 +13,8 @@ import {
 
 import { colorTokens, type AppTheme } from '../theme';
 
+import { Icon, type IconName } from './icon';
+
 /** The caption above a field: small, semi-bold. */
 export function FieldLabel({ children }: { children: string }) {
   return (
@@ -60,8 +62,10 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
 
 export type FilledButtonProps = Omit<ButtonProps, 'mode' | 'children'> & {
   label: string;
-  /** While true the button is disabled and shows a small white progress indicator. */
+  /** While true the button refuses presses and shows a small white progress indicator. */
   busy?: boolean;
+  /** While busy: how much of the work is done, from 0 to 1; null while that isn't known. */
+  progress?: number | null;
   /** Shown before the label while not busy. */
   icon?: ButtonProps['icon'];
   /** Keeps the label and puts the indicator in the icon's place while busy. */
@@ -69,10 +73,36 @@ export type FilledButtonProps = Omit<ButtonProps, 'mode' | 'children'> & {
   children?: ReactNode;
 };
 
-/** The app's filled button: full width, at least 52 high, corners of 12, label 16 semi-bold. */
+// The icon set draws a circle filled in eighths: a determinate indicator in the spinner's size.
+const PROGRESS_STEPS = 8;
+const INDICATOR_SIZE = 18;
+
+/** The busy button's indicator: a spinner, or how much is done once that is known. */
+function BusyIndicator({ progress, color }: { progress: number | null; color: string }) {
+  if (progress === null) {
+    return <ActivityIndicator size={INDICATOR_SIZE} color={color} accessibilityLabel="Working" />;
+  }
+  const done = Math.min(1, Math.max(0, progress));
+  const step = Math.ceil(done * PROGRESS_STEPS);
+  return (
+    <Icon
+      name={step === 0 ? 'circle-outline' : (`circle-slice-${step}` as IconName)}
+      size={INDICATOR_SIZE}
+      color={color}
+      accessibilityLabel="Working"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(done * 100) }}
+    />
+  );
+}
+
+/**
+ * The app's filled button: full width, at least 52 high, corners of 12, label 16 semi-bold.
+ * Busy, it keeps its filled colour, so that its white indicator stands out, and refuses presses.
+ */
 export function FilledButton({
   label,
   busy = false,
+  progress = null,
   busyKeepsLabel = false,
   icon,
   disabled,
@@ -81,11 +111,12 @@ export function FilledButton({
   labelStyle,
   ...props
 }: FilledButtonProps) {
-  const { filledButton } = useTheme<AppTheme>().wardline;
-  const spinner = () => (
-    <ActivityIndicator size={18} color={colorTokens.onFill} accessibilityLabel="Working" />
-  );
+  const { colors, wardline } = useTheme<AppTheme>();
+  const { filledButton } = wardline;
+  const spinner = () => <BusyIndicator progress={progress} color={colors.onPrimary} />;
   const showSpinnerOnly = busy && !busyKeepsLabel;
+  // Paper greys a disabled button out; a busy one takes its enabled colours back.
+  const busyLook = busy && !disabled;
   return (
     <Button
       mode="contained"
@@ -93,10 +124,15 @@ export function FilledButton({
       icon={busy && busyKeepsLabel ? spinner : showSpinnerOnly ? undefined : icon}
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy || !!disabled, busy }}
-      style={[{ borderRadius: filledButton.radius, alignSelf: 'stretch' }, style]}
+      style={[
+        { borderRadius: filledButton.radius, alignSelf: 'stretch' },
+        busyLook && { backgroundColor: colors.primary },
+        style,
+      ]}
       contentStyle={[{ minHeight: filledButton.minHeight }, contentStyle]}
       labelStyle={[
         { fontSize: filledButton.labelSize, fontWeight: filledButton.labelWeight },
+        busyLook && { color: colors.onPrimary },
         labelStyle,
       ]}
       {...props}

@@ -1,14 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { expo } from './expo_cli';
 
 // The Android manifest as the config plugins resolve it, without a native build.
 type Node = { $?: Record<string, string>; [child: string]: unknown };
 
 function resolvedManifest(): Node {
-  const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: `${__dirname}/../..`,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-  });
+  const output = expo(['config', '--type', 'introspect', '--json']);
   return JSON.parse(output)._internal.modResults.android.manifest.manifest;
 }
 

@@ -15,6 +15,7 @@ import {
   JsonNumber,
   member,
   parseJson,
+  textForm,
   type JsonObject,
   type JsonValue,
 } from '../../src/models/json_value';
@@ -557,7 +558,7 @@ function checkUser(json: JsonObject): void {
   };
   const permissions = member(json, 'permissions');
   const valid =
-    int64Of(member(json, 'id')) !== null &&
+    member(json, 'id') instanceof JsonNumber && // any number: the id is not kept
     stringOrNone('name') &&
     stringOrNone('email') &&
     stringOrNone('type') &&
@@ -1005,6 +1006,36 @@ function expectResult(value: unknown, outcome: Outcome, name: string): void {
   }
 }
 
+/**
+ * The message of the ApiException that a complete answer must give. Decoding doesn't depend on
+ * the status, so the same bytes under 200 tell whether the body is an object and what its
+ * "message" member holds.
+ */
+async function failureMessage(answer: Scripted): Promise<string> {
+  const { status } = answer;
+  const unexpected = `Unexpected response from server (${status}).`;
+  if (status >= 200 && status <= 299) return unexpected;
+  const probe = new ProbeClient('http://127.0.0.1:9', 'tok', {
+    fetch: scriptedFetch({
+      ...answer,
+      status: 200,
+      body: NULL_BODY_STATUSES.includes(status) ? new Uint8Array() : answer.body,
+      broken: false,
+      unreachable: false,
+    }),
+  });
+  let object: JsonObject;
+  try {
+    object = await probe.fetchObject('/x');
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    return unexpected;
+  }
+  const message = member(object, 'message');
+  if (message !== undefined && message !== null) return textForm(message);
+  return status === 401 ? 'Incorrect credentials.' : `Request failed (${status}).`;
+}
+
 describe('decoding through a real client: records, ApiException or ContentFailure, nothing else', () => {
   test('arbitrary bytes, "Content-Type" values and statuses, for every call', async () => {
     await fc.assert(
@@ -1028,8 +1059,7 @@ describe('decoding through a real client: records, ApiException or ContentFailur
           } else if ('error' in settled) {
             const { error } = settled;
             if (error instanceof ApiException) {
-              if (success)
-                expect(error.message).toBe(`Unexpected response from server (${answer.status}).`);
+              expect(error.message).toBe(await failureMessage(answer));
             } else {
               expect(error).toBeInstanceOf(ContentFailure);
               expect(success).toBe(true); // only a success answer reaches the content rules

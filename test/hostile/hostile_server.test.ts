@@ -15,7 +15,12 @@ import { gzipSync } from 'node:zlib';
 
 import { ContentFailure } from '../../src/models/json_value';
 import { ApiClient, ApiException, TransportFailure } from '../../src/services/api_client';
-import { json, ScriptedServer, type RecordedRequest } from '../support/scripted_server';
+import {
+  json,
+  ScriptedServer,
+  type Answer,
+  type RecordedRequest,
+} from '../support/scripted_server';
 
 // Real servers on loopback addresses that misbehave on purpose: they drip, break off, flood and
 // redirect. Every call settles, in bounded time, as a result or as one of the client's failures.
@@ -438,7 +443,7 @@ const authorizations = (requests: readonly RecordedRequest[]) =>
     request.rawHeaders.filter(([name]) => name.toLowerCase() === 'authorization'),
   );
 
-describe('a redirect to another host', () => {
+describe('a redirect, to another host or anywhere', () => {
   const REDIRECTS = [301, 302, 303, 307, 308];
   const calls: [string, (api: ApiClient) => Promise<unknown>][] = [
     ['me (GET)', (api) => api.me()],
@@ -446,92 +451,99 @@ describe('a redirect to another host', () => {
     ['dashboard (GET)', (api) => api.dashboard()],
     ['reportHazard (JSON POST)', (api) => api.reportHazard('d', 'safety', 'low', 'A', 'B', null)],
     ['acknowledgeToolboxTalk (JSON POST)', (api) => api.acknowledgeToolboxTalk(7n)],
-    ['logout (JSON POST)', (api) => api.logout()],
   ];
   const targets = () =>
     [
       ['another host', elsewhere],
       ['another port', otherPort],
+      ['the same address', company],
     ] as const;
+  const redirectTo =
+    (target: ScriptedServer, code: number) =>
+    (request: RecordedRequest): Answer => ({
+      status: code,
+      headers: { Location: `${target.url}${request.path}-moved` },
+    });
 
   beforeEach(() => {
-    for (const server of [elsewhere, otherPort])
-      server.answer(json({ user: { id: 1 }, data: null }));
-  });
-
-  test.each(REDIRECTS)('%i: JSON calls never send the token to the other host', async (code) => {
-    for (const [, target] of targets()) {
-      for (const [name, call] of calls) {
-        company.answer((request) => ({
-          status: code,
-          headers: { Location: `${target.url}${request.path}` },
-        }));
-        target.answer(json({ user: { id: 1 }, data: null }));
-        const settled = await timed(() => call(new ApiClient(company.url, 'tok')));
-        expect([name, company.last.header('authorization')]).toEqual([name, 'Bearer tok']);
-        expect(target.requests.length).toBe(1); // the redirect was followed
-        expect([name, authorizations(target.requests)]).toEqual([name, []]);
-        const error = failure(settled);
-        if (error !== undefined) {
-          expect([ApiException, ContentFailure].some((kind) => error instanceof kind)).toBe(true);
-        }
-      }
-    }
+    for (const server of [elsewhere, otherPort]) server.answer(json({ user: { id: 1 }, data: {} }));
   });
 
   test.each(REDIRECTS)(
-    '%i: an upload does not follow; the other host sees nothing',
+    '%i: a JSON call follows none; the status fails it, and nothing goes elsewhere',
+    async (code) => {
+      for (const [where, target] of targets()) {
+        for (const [name, call] of calls) {
+          company.answer(redirectTo(target, code));
+          const settled = await timed(() => call(new ApiClient(company.url, 'tok')));
+          const error = failure(settled);
+          expect([where, name, error instanceof ApiException, (error as Error)?.message]).toEqual([
+            where,
+            name,
+            true,
+            `Request failed (${code}).`,
+          ]);
+          // One request, as sent: a POST stays a POST that nobody else received.
+          expect(company.requests.map((request) => request.path)).toHaveLength(1);
+          expect([where, name, elsewhere.requests, otherPort.requests]).toEqual([
+            where,
+            name,
+            [],
+            [],
+          ]);
+        }
+      }
+    },
+  );
+
+  test.each(REDIRECTS)('%i: logout follows none and completes', async (code) => {
+    company.answer(redirectTo(elsewhere, code));
+    await expect(new ApiClient(company.url, 'tok').logout()).resolves.toBeUndefined();
+    expect([company.requests.length, elsewhere.requests]).toEqual([1, []]);
+  });
+
+  test.each(REDIRECTS)(
+    '%i: an upload follows none; it fails without a result, and the other host sees nothing',
     async (code) => {
       for (const [, target] of targets()) {
-        company.answer((request) => ({
-          status: code,
-          headers: { Location: `${target.url}${request.path}` },
-        }));
         target.answer(json({ data: { id: 1 } }, 201));
+        company.answer(redirectTo(target, code));
         const api = new ApiClient(company.url, 'tok');
         const settled = await timed(() =>
           api.reportHazard('d', 'safety', 'low', '', '', photoPath),
         );
         expect(failure(settled)).toBeInstanceOf(TransportFailure);
+        expect(company.requests).toHaveLength(1);
         expect(company.last.header('authorization')).toBe('Bearer tok');
-        expect(target.requests).toEqual([]);
+        if (target !== company) expect(target.requests).toEqual([]);
       }
     },
   );
 
-  test('a location with credentials in it sends no Authorization there either', async () => {
+  test('a redirect with a message says it, as any failure status does', async () => {
+    company.answer(json({ message: 'Moved to the new server.' }, 301));
+    const result = new ApiClient(company.url, 'tok').me();
+    await expect(result).rejects.toThrow(ApiException);
+    await expect(result).rejects.toHaveProperty('message', 'Moved to the new server.');
+  });
+
+  test('a location with credentials in it is not visited', async () => {
     const { host } = new URL(elsewhere.url);
     company.answer({ status: 307, headers: { Location: `http://user:secret@${host}/api/me` } });
     const settled = await timed(() => new ApiClient(company.url, 'tok').me());
-    expect(authorizations(elsewhere.requests)).toEqual([]);
-    expect(settled.ms).toBeLessThan(2_000);
+    expect(failure(settled)).toBeInstanceOf(ApiException);
+    expect(elsewhere.requests).toEqual([]);
   });
 
-  test('redirect loops settle as a TransportFailure, and the token stays home', async () => {
-    // The company's URL to itself, for ever.
+  test('a redirect loop ends at its first answer: one request, the token never leaves', async () => {
     company.answer((request) => ({
       status: 302,
       headers: { Location: `${company.url}${request.path}` },
     }));
-    let settled = await timed(() => new ApiClient(company.url, 'tok').me());
-    expect(failure(settled)).toBeInstanceOf(TransportFailure);
-    expect(company.requests.length).toBeLessThanOrEqual(21);
-
-    // Back and forth between the company and the other host.
-    company.answer((request) => ({
-      status: 307,
-      headers: { Location: `${elsewhere.url}${request.path}` },
-    }));
-    elsewhere.answer((request) => ({
-      status: 307,
-      headers: { Location: `${company.url}${request.path}` },
-    }));
-    settled = await timed(() => new ApiClient(company.url, 'tok').acknowledgeToolboxTalk(1n));
-    expect(failure(settled)).toBeInstanceOf(TransportFailure);
-    expect(settled.ms).toBeLessThan(5_000);
-    expect(elsewhere.requests.length).toBeGreaterThan(0);
-    expect(authorizations(elsewhere.requests)).toEqual([]);
-    // Only the first request carried the token; the ones that came back had lost it.
+    const settled = await timed(() => new ApiClient(company.url, 'tok').me());
+    expect(failure(settled)).toBeInstanceOf(ApiException);
+    expect(company.requests).toHaveLength(1);
+    expect(settled.ms).toBeLessThan(2_000);
     expect(authorizations(company.requests)).toEqual([['Authorization', 'Bearer tok']]);
   });
 });

@@ -19,34 +19,44 @@ export interface FakeRequest {
   readonly method: string;
   readonly path: string;
   readonly body: string | null;
-  /** The body exactly as the client passed it: a text, a FormData, or nothing. */
+  /** The body exactly as the client passed it: a text, or nothing for a multipart upload. */
   readonly rawBody: RequestInit['body'];
+  /** A multipart upload's parts, as the phone's networking module received them. */
+  readonly parts?: readonly object[];
 }
 
 /**
  * A fetch for component tests that answers from routes keyed "METHOD /path" with JSON, and
- * records each request. An unknown route answers 404.
+ * records each request. An unknown route answers 404. `respond` answers a request that came
+ * another way (the phone's uploads) from the same routes.
  */
 export function fakeFetch(routes: Record<string, Route>) {
   const requests: FakeRequest[] = [];
-  const fetch = (async (input: string, init?: RequestInit) => {
-    const method = init?.method ?? 'GET';
-    const path = String(input).replace(/^[a-z]+:\/\/[^/]+/, '');
-    const body = typeof init?.body === 'string' ? init.body : null;
-    requests.push({ method, path, body, rawBody: init?.body });
+  const respond = async (request: FakeRequest) => {
+    requests.push(request);
+    const { method, path, body } = request;
     const route = routes[`${method} ${path}`];
     const answer = route ? await route({ method, path, body }) : { status: 404, body: {} };
     const text = answer.body === undefined ? '' : (stringify(answer.body) ?? '');
+    return { status: answer.status ?? 200, text };
+  };
+  const fetch = (async (input: string, init?: RequestInit) => {
+    const method = init?.method ?? 'GET';
+    const body = typeof init?.body === 'string' ? init.body : null;
+    const answer = await respond({ method, path: pathOf(input), body, rawBody: init?.body });
     return {
-      status: answer.status ?? 200,
+      status: answer.status,
       headers: {
         get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
       },
-      arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+      arrayBuffer: async () => new TextEncoder().encode(answer.text).buffer,
     } as unknown as Response;
   }) as FetchFunction;
-  return { fetch, requests };
+  return { fetch, respond, requests };
 }
+
+/** The path of a URL, after its scheme and authority. */
+export const pathOf = (url: string) => String(url).replace(/^[a-z]+:\/\/[^/]+/, '');
 
 /** A promise and the functions that settle it, for answers that a test releases by hand. */
 export function deferred<T>() {

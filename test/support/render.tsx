@@ -7,7 +7,10 @@ import { createMemoryStore } from '../../src/platform/memory_store';
 import { AuthModel, AuthStatus } from '../../src/state/auth_model';
 import { AppProviders } from '../../src/widgets/app_providers';
 
-import { fakeFetch, type Route } from './fake_fetch';
+import { fakeFetch, pathOf, type Route } from './fake_fetch';
+import { networking } from './native_fakes';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 export const COMPANY_URL = 'https://safety.acme.example:8443';
 
@@ -24,6 +27,22 @@ export const EMPLOYEE = {
  */
 export async function signedInSession(routes: Record<string, Route> = {}, user: object = EMPLOYEE) {
   const server = fakeFetch({ 'GET /api/me': () => ({ body: { user } }), ...routes });
+  // A report with a photo goes through the phone's networking module, to the same routes.
+  networking.serve(async (request) => {
+    try {
+      const { method, url, parts } = request;
+      const answer = await server.respond({
+        method,
+        path: pathOf(url),
+        body: null,
+        rawBody: null,
+        parts: parts ?? [],
+      });
+      return { status: answer.status, headers: JSON_TYPE, body: answer.text };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  });
   const store = createMemoryStore([
     ['base_url', COMPANY_URL],
     ['token', 'test-token'],

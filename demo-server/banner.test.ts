@@ -1,0 +1,58 @@
+import { bannerLines, isLoopbackHost } from './banner';
+import { parseCommandLine, type ServerSettings } from './command_line';
+
+function settings(args: string[]): ServerSettings {
+  const command = parseCommandLine(args);
+  if (command.kind !== 'start') throw new Error('expected settings');
+  return command.settings;
+}
+
+function banner(args: string[]): string {
+  return bannerLines({
+    url: 'http://127.0.0.1:8080',
+    port: 8080,
+    settings: settings(args),
+    uploadDir: '/tmp/wardline-demo-uploads-x',
+    corsOrigins: ['http://127.0.0.1:8081'],
+    lanAddresses: ['192.168.1.20'],
+  }).join('\n');
+}
+
+describe('the start banner', () => {
+  it.each([
+    ['127.0.0.1', false],
+    ['127.8.9.10', false],
+    ['localhost', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['0:0:0:0:0:0:0:1', false],
+    ['::ffff:127.0.0.1', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+    ['fe80::1', true],
+    ['my-laptop.local', true],
+  ])('on %s warns that others can reach it: %s', (host, warns) => {
+    expect(isLoopbackHost(host)).toBe(!warns);
+    const text = banner(['--host', host]);
+    expect(text.includes('WARNING:')).toBe(warns);
+    if (warns) {
+      expect(text).toContain('reachable by others on the network');
+      expect(text).toContain('demo accounts');
+    }
+  });
+
+  it('says whether the uploads are kept', () => {
+    expect(banner([])).toContain('kept in /tmp/wardline-demo-uploads-x until the server stops');
+    expect(banner(['--upload-dir', '/srv/photos'])).toContain(
+      'Uploaded photos are saved in /tmp/wardline-demo-uploads-x',
+    );
+  });
+
+  it('names the allowed web origins and how long a sign-in lasts', () => {
+    const text = banner(['--token-ttl', '90']);
+    expect(text).toContain('(CORS): http://127.0.0.1:8081');
+    expect(text).toContain('Sign-ins last 90 seconds.');
+    expect(banner([])).toContain('Sign-ins last 12 hours.');
+  });
+});

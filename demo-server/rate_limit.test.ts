@@ -1,0 +1,95 @@
+import { request } from 'node:http';
+
+import { ApiClient, ApiException } from '../src/services/api_client';
+
+import { DEFAULT_LOGIN_RATE_LIMIT } from './options';
+import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
+import { loginBody, send, signIn, startTestServer, type TestServer } from './test_support';
+
+const { max, windowMs } = DEFAULT_LOGIN_RATE_LIMIT;
+const TOO_MANY = /^Too many sign-in attempts\. Try again in [0-9]+ seconds?\.$/;
+
+let test: TestServer;
+beforeEach(async () => {
+  test = await startTestServer({ loginRateLimit: DEFAULT_LOGIN_RATE_LIMIT });
+});
+afterEach(() => test.stop());
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly json: any;
+}
+
+/** POST /api/login from a given loopback address, as another machine on the network would. */
+function loginFrom(localAddress: string, body: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port: test.server.port,
+        path: '/api/login',
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            json: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+describe('sign-in attempts from one address', () => {
+  it(`take a burst of ${max}, then answer 429 with a message until the window ends`, async () => {
+    const statuses = [];
+    for (let i = 0; i < max; i++) {
+      statuses.push((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email, `guess-${i}`))).status);
+    }
+    expect(statuses).toEqual(Array(max).fill(401));
+
+    const refused = await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email));
+    expect(refused.status).toBe(429);
+    expect(refused.headers['content-type']).toMatch(/^application\/json/);
+    expect(refused.json).toEqual({ message: expect.stringMatching(TOO_MANY) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // The app shows the server's message, as for any refused sign-in.
+    await expect(
+      new ApiClient(test.server.url).login(EMPLOYEE.email, DEMO_PASSWORD, 'android'),
+    ).rejects.toEqual(new ApiException(refused.json.message));
+
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    expect((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email))).status).toBe(200);
+  });
+
+  it('count the code checks with the passwords', async () => {
+    expect((await loginFrom('127.0.0.1', loginBody(CONTRACTOR.email))).status).toBe(200);
+    const code = test.server.lastOtp(CONTRACTOR.email) ?? '';
+    for (let i = 1; i < max; i++) {
+      await loginFrom('127.0.0.1', loginBody(CONTRACTOR.email, DEMO_PASSWORD, '00000'));
+    }
+    const refused = await loginFrom('127.0.0.1', loginBody(CONTRACTOR.email, DEMO_PASSWORD, code));
+    expect(refused.status).toBe(429);
+    expect(refused.json.message).toMatch(TOO_MANY);
+  });
+
+  it('leave other addresses and the signed-in routes alone', async () => {
+    const token = await signIn(test.server, EMPLOYEE.email);
+    for (let i = 0; i <= max; i++) await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email, 'nope'));
+    expect((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email))).status).toBe(429);
+
+    expect((await loginFrom('127.0.0.2', loginBody(EMPLOYEE.email))).status).toBe(200);
+    expect((await send(test.server, 'GET', '/me', { token })).status).toBe(200);
+  });
+});

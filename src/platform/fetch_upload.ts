@@ -1,0 +1,35 @@
+import { readAnswerBody } from '../services/answer_body';
+
+import type { UploadAnswer, UploadRequest } from './contracts';
+
+// The upload of the builds that send with fetch: Node's and the browser's.
+
+const OCTET_STREAM = 'application/octet-stream';
+
+/**
+ * Sends the report as multipart, its photo part naming the Blob: fetch writes the boundary and
+ * reads the Blob only while sending. A redirect fails the request: following one, or even handing
+ * it over ('manual'), makes fetch keep a copy of the body to send again (Node's fetch tees the
+ * stream, buffering the whole photo).
+ */
+export async function sendWithFetch(request: UploadRequest, file: Blob): Promise<UploadAnswer> {
+  const { fields, photo } = request;
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  // Slicing gives the part its content type without copying any bytes.
+  form.append(photo.field, file.slice(0, file.size, OCTET_STREAM), photo.fileName);
+  const response = await request.fetch(request.url, {
+    method: 'POST',
+    headers: request.headers.map(([name, value]) => [name, value]),
+    body: form,
+    redirect: 'error',
+    credentials: 'omit',
+    window: null,
+    signal: request.signal,
+  });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body: (maxBytes) => readAnswerBody(response, maxBytes),
+  };
+}
