@@ -4,7 +4,11 @@ import { shownLines } from './shown_text';
 
 export function profilePage(page: Page) {
   return {
-    title: page.getByRole('heading', { name: 'Account', exact: true }),
+    // The page's title; the first of its sections is captioned "Account" too.
+    title: page.getByRole('heading', { name: 'Account', exact: true }).first(),
+    /** A section's caption, as written. */
+    section: (title: string): Locator =>
+      page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).last(),
     back: page.getByRole('button', { name: 'Back', exact: true }),
     signOut: page.getByRole('button', { name: 'Sign out', exact: true }),
     /** A text on this page; the home screen beneath it stays in the document, hidden. */

@@ -1,6 +1,9 @@
 import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 export interface DiscardQuestionProps {
   /** The question to ask, such as "Discard this report?". */
@@ -32,10 +35,16 @@ export function DiscardQuestion({ title, when }: DiscardQuestionProps) {
       <Dialog visible={leaving !== null} onDismiss={keepEditing}>
         <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
         <Dialog.Actions>
-          <Button onPress={keepEditing}>Keep editing</Button>
-          <Button onPress={discard}>Discard</Button>
+          <Button onPress={keepEditing} contentStyle={styles.action}>
+            Keep editing
+          </Button>
+          <Button onPress={discard} contentStyle={styles.action}>
+            Discard
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({ action: { minHeight: MIN_TOUCH_TARGET } });
