@@ -59,6 +59,37 @@ if (typeof g.TextEncoder === 'undefined') {
 }
 
 // ---------------------------------------------------------------------------------------------
+// A clock finer than Date.now()'s milliseconds, which is all the interpreter has: the bundle
+// starts right after a tick of Date.now() (the program waits for one), and a time is read by
+// spinning until the next tick and taking off the part of a millisecond that the spin took, at
+// the spin loop's rate measured beforehand. The spinning itself is kept out of the times.
+
+const CALIBRATION_TICKS = 5;
+
+function spinToNextTick(): number {
+  const now = Date.now();
+  let spins = 0;
+  while (Date.now() === now) spins++;
+  return spins;
+}
+
+spinToNextTick();
+let calibrationSpins = 0;
+for (let i = 0; i < CALIBRATION_TICKS; i++) calibrationSpins += spinToNextTick();
+const spinsPerMs = calibrationSpins / CALIBRATION_TICKS;
+let spinningMs = 0;
+
+/** The time now in milliseconds, to a few microseconds, less the time spent reading clocks. */
+function preciseNow(): number {
+  const tick = Date.now();
+  const spun = spinToNextTick() / spinsPerMs;
+  const now = tick + 1 - spun;
+  const result = now - spinningMs;
+  spinningMs += spun;
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Reporting
 
 const problems: string[] = [];
@@ -587,6 +618,8 @@ g.nativeFabricUIManager = nativeModule('nativeFabricUIManager', {
 // ---------------------------------------------------------------------------------------------
 // After the bundle: what the phone's native side does next, then the report.
 
+const round = (ms: number) => Math.round(ms * 1000) / 1000;
+
 function loadEveryModule(): number {
   const metroRequire = g.__r;
   let loaded = 0;
@@ -602,9 +635,9 @@ function loadEveryModule(): number {
 }
 
 g.__wardlineAfterBundle = (bundleStartedAt: number) => {
-  const evaluatedAt = Date.now();
+  const evaluatedAt = preciseNow();
   const appKeys: string[] = g.RN$AppRegistry?.getAppKeys?.() ?? [];
-  report('evaluated', { ms: evaluatedAt - bundleStartedAt, appKeys });
+  report('evaluated', { ms: round(evaluatedAt - bundleStartedAt), appKeys });
   if (!appKeys.includes(settings.appKey)) {
     problem(`"${settings.appKey}" is not registered (registered: ${appKeys.join(', ') || 'none'})`);
     finish({});
@@ -612,18 +645,18 @@ g.__wardlineAfterBundle = (bundleStartedAt: number) => {
   }
   if (settings.usableText === null) {
     const loaded = settings.mode === 'check' ? loadEveryModule() : 0;
-    finish({ evaluatedMs: evaluatedAt - bundleStartedAt, loaded });
+    finish({ evaluatedMs: round(evaluatedAt - bundleStartedAt), loaded });
     return;
   }
   const usableText = settings.usableText;
   onCommit.push((root) => {
     if (!textsOf(root, []).includes(usableText)) return;
-    const usableAt = Date.now();
+    const usableAt = preciseNow();
     onCommit.length = 0;
     const loaded = settings.mode === 'check' ? loadEveryModule() : 0;
     finish({
-      evaluatedMs: evaluatedAt - bundleStartedAt,
-      usableMs: usableAt - bundleStartedAt,
+      evaluatedMs: round(evaluatedAt - bundleStartedAt),
+      usableMs: round(usableAt - bundleStartedAt),
       commits,
       texts: textsOf(committedRoot, []),
       loaded,
