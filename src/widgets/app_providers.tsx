@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** Everything the screens expect above them: safe areas, the theme, the session, the message area. */
 export function AppProviders({ model, children }: { model: AuthModel; children: ReactNode }) {
-  const [theme] = useState(buildAppTheme);
+  const theme = buildAppTheme();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
