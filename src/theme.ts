@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; by that name, release builds import it
+// from its own module rather than through Paper's index (babel.config.js).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = '#1565C0';
 const PAGE_BACKGROUND = '#F6F7F9';

@@ -78,6 +78,8 @@ let calibrationSpins = 0;
 for (let i = 0; i < CALIBRATION_TICKS; i++) calibrationSpins += spinToNextTick();
 const spinsPerMs = calibrationSpins / CALIBRATION_TICKS;
 let spinningMs = 0;
+/** Where the bundle's first line ran, as `preciseNow()` tells it. */
+let bundleStart = 0;
 
 /** The time now in milliseconds, to a few microseconds, less the time spent reading clocks. */
 function preciseNow(): number {
@@ -116,6 +118,8 @@ function problem(what: string): void {
 function finish(extra: Record<string, unknown>): void {
   if (finished) return;
   report('done', { ...extra, problems });
+  if (g.__wardlineProfile)
+    print(`${settings.reportPrefix}${JSON.stringify({ kind: 'modules', value: moduleTimes })}`);
   finished = true;
   timers.length = 0;
   cliSetTimeout(() => quit(), 0);
@@ -147,6 +151,50 @@ Object.defineProperty(g, 'ErrorUtils', {
     };
   },
 });
+
+// With WARDLINE_HERMES_PROFILE=1, every module's factory is timed (inclusive and self time, by
+// module id), for bench/hermes_profile.ts; the clock's spinning slows such a run a lot, but is
+// kept out of the times.
+interface ModuleTime {
+  self: number;
+  total: number;
+  loadedAt: number;
+}
+const moduleTimes: Record<number, ModuleTime> = {};
+if (g.__wardlineProfile) {
+  let metroDefine: Anything;
+  const stack: { started: number; children: number }[] = [];
+  Object.defineProperty(g, '__d', {
+    configurable: true,
+    get: () =>
+      metroDefine === undefined
+        ? undefined
+        : (factory: Callback, moduleId: number, dependencies: unknown) =>
+            metroDefine(
+              function (this: unknown, ...args: unknown[]) {
+                const frame = { started: preciseNow(), children: 0 };
+                stack.push(frame);
+                try {
+                  return factory.apply(this, args);
+                } finally {
+                  stack.pop();
+                  const total = preciseNow() - frame.started;
+                  moduleTimes[moduleId] = {
+                    total,
+                    self: total - frame.children,
+                    loadedAt: frame.started - bundleStart,
+                  };
+                  if (stack.length > 0) stack[stack.length - 1].children += total;
+                }
+              },
+              moduleId,
+              dependencies,
+            ),
+    set: (value: Anything) => {
+      metroDefine = value;
+    },
+  });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Timers: the runtime's own setTimeout and friends, on a queue in the order they fall due. The
@@ -634,7 +682,13 @@ function loadEveryModule(): number {
   return loaded;
 }
 
-g.__wardlineAfterBundle = (bundleStartedAt: number) => {
+g.__wardlineBundleStarts = () => {
+  bundleStart = preciseNow();
+};
+
+g.__wardlineAfterBundle = (bundleStartTime: number) => {
+  // A profiling run's clock readings are many, and all of them are taken off its times.
+  const bundleStartedAt = g.__wardlineProfile ? bundleStart : bundleStartTime;
   const evaluatedAt = preciseNow();
   const appKeys: string[] = g.RN$AppRegistry?.getAppKeys?.() ?? [];
   report('evaluated', { ms: round(evaluatedAt - bundleStartedAt), appKeys });

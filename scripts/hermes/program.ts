@@ -117,6 +117,7 @@ export async function buildStartProgram({
   settings,
   dir,
   signal,
+  profile = false,
 }: {
   /** The Expo project the bundle was built from. */
   readonly projectRoot: string;
@@ -124,6 +125,8 @@ export async function buildStartProgram({
   readonly settings: HostSettings;
   readonly dir: string;
   readonly signal?: AbortSignal;
+  /** Time every module's factory (slow): the host reports the times at the end. */
+  readonly profile?: boolean;
 }): Promise<BuiltProgram> {
   const host = await scriptForHermes(join(HERE, 'host.ts'));
   const bundle = await loweredBundle(bundlePath);
@@ -143,9 +146,10 @@ export async function buildStartProgram({
   const script = [
     // WARDLINE_HERMES_TRACE=1 reports every commit's view tree, to see what a run drew.
     process.env.WARDLINE_HERMES_TRACE === '1' ? 'var __wardlineTrace=true;' : '',
+    profile ? 'var __wardlineProfile=true;' : '',
     `var __wardlineHostSettings=${JSON.stringify(hostSettings)};`,
     host,
-    ALIGN_TO_CLOCK_TICK,
+    profile ? '__wardlineBundleStarts();' : ALIGN_TO_CLOCK_TICK,
     bundle,
     ';__wardlineAfterBundle(__BUNDLE_START_TIME__);',
   ].join('\n');

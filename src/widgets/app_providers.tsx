@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AuthModel } from '../state/auth_model';
 import { buildAppTheme } from '../theme';
@@ -15,7 +15,9 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 export function AppProviders({ model, children }: { model: AuthModel; children: ReactNode }) {
   const theme = buildAppTheme();
   return (
-    <SafeAreaProvider>
+    // With the insets the native side knew at launch, the first frame draws the page at once
+    // instead of waiting for the provider's first layout.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AuthScope model={model}>
           <MessengerHost>{children}</MessengerHost>

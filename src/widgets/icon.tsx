@@ -1,18 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ICON_GLYPHS } from './icon_glyphs';
+import MaterialCommunityIcons from './icon_set';
 
 // The app draws every icon from one set, the one React Native Paper uses too, so that only one
-// icon font ships; and the bundle carries the code points of only the glyphs that it draws
-// (icon_glyphs.ts), not the set's whole glyph map.
-const MaterialCommunityIcons = createIconSet(
-  ICON_GLYPHS,
-  'material-community',
-  // The font file as an asset of Metro's, as @expo/vector-icons' own sets take it.
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
-);
+// icon font ships.
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
 export type IconName = IconProps['name'];
