@@ -66,18 +66,26 @@ async function main(): Promise<void> {
         `${rows.length} modules loaded (${rows.filter((row) => row.inRender).length} during the render), ` +
         `${sum(rows.map((row) => row.self)).toFixed(1)} ms in their factories`,
     );
+    const inRender = rows.filter((row) => row.inRender);
+    console.log(
+      `factories while the bundle ran: ${sum(rows.filter((row) => !row.inRender).map((row) => row.self)).toFixed(1)} ms; ` +
+        `during the render: ${sum(inRender.map((row) => row.self)).toFixed(1)} ms of the render's ` +
+        `${(done.usableMs! - done.evaluatedMs).toFixed(1)} ms`,
+    );
     console.log('\nmodules by own time, ms:');
     for (const row of [...rows].sort((a, b) => b.self - a.self).slice(0, ROWS)) {
       const where = row.inRender ? 'render' : 'bundle';
       console.log(`  ${row.self.toFixed(2).padStart(6)}  ${where}  ${row.source}`);
     }
     const byPackage = new Map<string, { ms: number; count: number }>();
-    for (const row of rows) {
+    for (const row of process.argv.includes('--render') ? inRender : rows) {
       const name = packageOf(row.source);
       const entry = byPackage.get(name) ?? { ms: 0, count: 0 };
       byPackage.set(name, { ms: entry.ms + row.self, count: entry.count + 1 });
     }
-    console.log('\npackages by own time of their modules, ms:');
+    console.log(
+      `\npackages by own time of their modules${process.argv.includes('--render') ? ' loaded during the render' : ''}, ms:`,
+    );
     for (const [name, { ms, count }] of [...byPackage].sort((a, b) => b[1].ms - a[1].ms)) {
       console.log(`  ${ms.toFixed(2).padStart(6)}  ${String(count).padStart(4)} modules  ${name}`);
     }
