@@ -24,7 +24,7 @@ import { BLANK_APP_TEXT, blankAppExport } from './support/blank_app';
 import { expoExport } from './support/commands';
 import { figureLine, median, milliseconds, ratio, runList } from './support/figures';
 
-const RUNS = 15;
+const RUNS = 31;
 const WARM_UPS = 1;
 const BUDGET = 5.0;
 const GOAL = 3.0;
