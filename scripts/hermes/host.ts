@@ -29,6 +29,8 @@ interface HostSettings {
   readonly reportPrefix: string;
   /** The Expo modules that the project's Android build links, by their JavaScript names. */
   readonly expoModules: readonly string[];
+  /** The TurboModules of the React Native libraries that the project depends on. */
+  readonly libraryModules: readonly string[];
   /** The project's Expo config (app.json's "expo"), which the phone embeds as the manifest. */
   readonly appConfig: Record<string, unknown>;
   /** Check mode: the modules to load once the app has started (its own and what they import). */
@@ -401,8 +403,9 @@ const reactNativeModules: Record<string, Anything> = {
 };
 
 // The other modules of React Native's Android build (MainReactPackage, CoreReactPackage and the
-// C++ DefaultTurboModules) and of the app's native libraries, which answer permissively. Any
-// other name is missing, as it is on the phone (the iOS-only modules, the development ones).
+// C++ DefaultTurboModules) and of the native libraries that the project depends on, which answer
+// permissively. Any other name is missing, as it is on the phone (the iOS-only modules, the
+// development ones).
 const PRESENT_MODULES = new Set([
   'AccessibilityInfo',
   'AppState',
@@ -425,12 +428,12 @@ const PRESENT_MODULES = new Set([
   'NativeReactNativeFeatureFlagsCxx',
   'Networking',
   'PermissionsAndroid',
-  'RNSModule',
   'ShareModule',
   'SoundManager',
   'ToastAndroid',
   'Vibration',
   'WebSocketModule',
+  ...settings.libraryModules,
 ]);
 
 function turboModule(name: string): Anything {

@@ -10,8 +10,8 @@ import { REPO_ROOT } from '../repo_paths';
 import { bundleModules, type SourceMap } from '../source_map';
 
 import { compileToBytecode, REPORT_PREFIX } from './engine';
-import { linkedExpoModules } from './expo_modules';
 import { lowerForHermes } from './lower';
+import { libraryTurboModules, linkedExpoModules } from './native_modules';
 
 // Puts together what the interpreter runs for an app's Android bundle: the host's settings, the
 // host (scripts/hermes/host.ts: the native side's stand-ins), a wait for the clock's next
@@ -35,6 +35,7 @@ export interface HostSettings {
 /** What the host is told about the project itself. */
 interface ProjectFacts {
   readonly expoModules: readonly string[];
+  readonly libraryModules: readonly string[];
   readonly appConfig: Record<string, unknown>;
 }
 
@@ -165,5 +166,9 @@ async function projectFacts(projectRoot: string): Promise<ProjectFacts> {
   const appJson = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8')) as {
     expo?: Record<string, unknown>;
   };
-  return { expoModules: await linkedExpoModules(projectRoot), appConfig: appJson.expo ?? {} };
+  return {
+    expoModules: await linkedExpoModules(projectRoot),
+    libraryModules: libraryTurboModules(projectRoot),
+    appConfig: appJson.expo ?? {},
+  };
 }
