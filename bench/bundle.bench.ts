@@ -19,7 +19,7 @@ import { bytesByPackage } from './support/bundle_breakdown';
 import { expoExport } from './support/commands';
 import { figureLine, megabytes, ratio } from './support/figures';
 
-const BUDGET = 2.0;
+const BUDGET = 1.8;
 /** The only icon font the app should ship: the set that React Native Paper draws from too. */
 const ICON_SETS_USED = ['MaterialCommunityIcons'];
 const TIME_LIMIT_MS = 15 * 60 * 1000;

@@ -1,31 +1,32 @@
 // Builds the phone's and the browser's bundles and fails when either holds something secret:
-// a private key, a cloud or service key, a bearer token, or the demo server's accounts (which
-// belong to the demo server alone, never to the app). The demo password is the app's own name,
-// so it can't be told apart in a bundle.
-import { readdir, readFile } from 'node:fs/promises';
+// a private key, a cloud or service key, a bearer token, a JSON Web Token, a URL with a password
+// in it, or the demo server's accounts (which belong to the demo server alone, never to the app).
+// The demo password is the app's own name, so it can't be told apart in a bundle. The patterns
+// and the reading of Hermes bytecode are in secret_scan.ts.
+//
+// Before the real scan, each export is copied and secrets of every kind are planted in the copy
+// (for the phone as Hermes bytecode from the phone's own compiler, in both of its string forms;
+// for the browser in a script beside the bundle): the scan of the copy must find every one.
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { CONTRACTOR, EMPLOYEE } from '../demo-server/seed';
-
 import { REPO_ROOT } from './repo_paths';
+import {
+  compileWithPhoneHermesc,
+  findSecrets,
+  plantedScript,
+  plantedSecrets,
+  type SecretFinding,
+  type StringForm,
+} from './secret_scan';
 import { exportApp } from './web_export';
 
-interface Finding {
+type Platform = 'android' | 'web';
+
+interface Finding extends SecretFinding {
   readonly file: string;
-  readonly what: string;
 }
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-const SECRET_PATTERNS: readonly [string, RegExp][] = [
-  ['a private key', /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
-  ['an AWS access key', /\bAKIA[0-9A-Z]{16}\b/],
-  ['a Google API key', /\bAIza[0-9A-Za-z_-]{35}\b/],
-  ['a GitHub token', /\bgh[pousr]_[0-9A-Za-z]{36}\b/],
-  ['a Slack token', /\bxox[abposr]-[0-9A-Za-z-]{10,}/],
-  ['a bearer token', /Bearer [0-9A-Za-z._~+/-]{20,}/],
-  ['a demo account', new RegExp(`${escape(EMPLOYEE.email)}|${escape(CONTRACTOR.email)}`)],
-];
 
 async function* filesUnder(folder: string): AsyncGenerator<string> {
   for (const entry of await readdir(folder, { withFileTypes: true })) {
@@ -38,13 +39,46 @@ async function* filesUnder(folder: string): AsyncGenerator<string> {
 async function scan(folder: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   for await (const file of filesUnder(folder)) {
-    // Hermes bytecode keeps its strings as bytes; latin1 reads them one for one.
-    const text = await readFile(file, 'latin1');
-    for (const [what, pattern] of SECRET_PATTERNS) {
-      if (pattern.test(text)) findings.push({ file: relative(REPO_ROOT, file), what });
+    for (const finding of findSecrets(await readFile(file))) {
+      findings.push({ file: relative(folder, file), ...finding });
     }
   }
   return findings;
+}
+
+/** Where the export keeps its bundles: the planted file goes beside them. */
+const BUNDLE_DIRS: Readonly<Record<Platform, string>> = {
+  android: join('_expo', 'static', 'js', 'android'),
+  web: join('_expo', 'static', 'js', 'web'),
+};
+
+/** Fails unless the scan finds every planted secret, in each form the platform stores. */
+async function selfTest(platform: Platform, exportDir: string): Promise<void> {
+  const copy = await mkdtemp(join(tmpdir(), `wardline-scan-${platform}-`));
+  try {
+    await cp(exportDir, copy, { recursive: true });
+    const planted = join(copy, BUNDLE_DIRS[platform]);
+    if (platform === 'android') {
+      await writeFile(join(planted, 'planted.hbc'), compileWithPhoneHermesc(plantedScript()));
+    } else {
+      await writeFile(join(planted, 'planted.js'), plantedScript());
+    }
+    const found = await scan(copy);
+    const forms: readonly StringForm[] =
+      platform === 'android' ? ['one-byte', 'UTF-16'] : ['one-byte'];
+    const missed = Object.keys(plantedSecrets()).flatMap((what) =>
+      forms
+        .filter((form) => !found.some((finding) => finding.what === what && finding.form === form))
+        .map((form) => `${what} (${form})`),
+    );
+    if (missed.length > 0) {
+      throw new Error(
+        `The scan missed secrets planted in the ${platform} bundle: ${missed.join(', ')}`,
+      );
+    }
+  } finally {
+    await rm(copy, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -53,10 +87,17 @@ async function main(): Promise<void> {
     const outputDir = join(REPO_ROOT, 'dist', `scan-${platform}`);
     console.log(`Exporting the ${platform} bundle…`);
     await exportApp({ platform, outputDir, log: () => undefined });
-    findings.push(...(await scan(outputDir)));
+    await selfTest(platform, outputDir);
+    const kinds = Object.keys(plantedSecrets()).length;
+    console.log(`  the scan finds all ${kinds} kinds of secret planted in a copy of it`);
+    for (const finding of await scan(outputDir)) {
+      findings.push({ ...finding, file: relative(REPO_ROOT, join(outputDir, finding.file)) });
+    }
   }
   if (findings.length > 0) {
-    for (const { file, what } of findings) console.error(`${file}: holds ${what}`);
+    for (const { file, what, form } of findings) {
+      console.error(`${file}: holds ${what} (${form} string)`);
+    }
     process.exit(1);
   }
   console.log('The bundles hold no secret.');

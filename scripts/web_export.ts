@@ -33,9 +33,15 @@ export async function exportApp({
   log = (line) => console.log(line),
   timeoutMs = DEFAULT_TIMEOUT_MS,
   signal,
-}: WebExportOptions & { platform: 'android' | 'web' }): Promise<void> {
+  javascriptWithMaps = false,
+}: WebExportOptions & {
+  platform: 'android' | 'web';
+  /** The phone's bundle as JavaScript with a source map, instead of Hermes bytecode. */
+  javascriptWithMaps?: boolean;
+}): Promise<void> {
   const cli = createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
   const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir];
+  if (javascriptWithMaps) args.push('--no-bytecode', '--source-maps');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO_ROOT,

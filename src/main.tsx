@@ -12,15 +12,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeatureRoute, RootStackParamList } from './navigation/routes';
 import { secureStore } from './platform/secure_store';
-import { CertificationsScreen } from './screens/certifications_screen';
-import { DocumentsScreen } from './screens/documents_screen';
-import { EmergencyContactsScreen } from './screens/emergency_contacts_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MyHazardsScreen } from './screens/my_hazards_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { ReportHazardScreen } from './screens/report_hazard_screen';
-import { ToolboxTalksScreen } from './screens/toolbox_talks_screen';
 import { AuthModel, AuthStatus } from './state/auth_model';
 import { buildAppTheme } from './theme';
 import { AppProviders } from './widgets/app_providers';
@@ -30,16 +23,58 @@ import { StackHeader } from './widgets/stack_header';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The pages pushed above the gate, with their titles. */
-const PAGES: Readonly<Record<FeatureRoute, { title: string; component: ComponentType }>> = {
-  ReportHazard: { title: 'Report a hazard', component: ReportHazardScreen },
-  MyHazards: { title: 'My hazards', component: MyHazardsScreen },
-  ToolboxTalks: { title: 'Toolbox talks', component: ToolboxTalksScreen },
-  Certifications: { title: 'My certifications', component: CertificationsScreen },
-  Documents: { title: 'Documents', component: DocumentsScreen },
-  EmergencyContacts: { title: 'Emergency contacts', component: EmergencyContactsScreen },
-  Profile: { title: 'Account', component: ProfileScreen },
+/**
+ * The pages pushed above the gate, with their titles. Each screen's module, with its cards and
+ * whatever only it uses, is loaded when its page first opens, not at start-up.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro runs a require() when called */
+const PAGES: Readonly<Record<FeatureRoute, { title: string; screen: () => ComponentType }>> = {
+  ReportHazard: {
+    title: 'Report a hazard',
+    screen: () =>
+      (require('./screens/report_hazard_screen') as typeof import('./screens/report_hazard_screen'))
+        .ReportHazardScreen,
+  },
+  MyHazards: {
+    title: 'My hazards',
+    screen: () =>
+      (require('./screens/my_hazards_screen') as typeof import('./screens/my_hazards_screen'))
+        .MyHazardsScreen,
+  },
+  ToolboxTalks: {
+    title: 'Toolbox talks',
+    screen: () =>
+      (require('./screens/toolbox_talks_screen') as typeof import('./screens/toolbox_talks_screen'))
+        .ToolboxTalksScreen,
+  },
+  Certifications: {
+    title: 'My certifications',
+    screen: () =>
+      (
+        require('./screens/certifications_screen') as typeof import('./screens/certifications_screen')
+      ).CertificationsScreen,
+  },
+  Documents: {
+    title: 'Documents',
+    screen: () =>
+      (require('./screens/documents_screen') as typeof import('./screens/documents_screen'))
+        .DocumentsScreen,
+  },
+  EmergencyContacts: {
+    title: 'Emergency contacts',
+    screen: () =>
+      (
+        require('./screens/emergency_contacts_screen') as typeof import('./screens/emergency_contacts_screen')
+      ).EmergencyContactsScreen,
+  },
+  Profile: {
+    title: 'Account',
+    screen: () =>
+      (require('./screens/profile_screen') as typeof import('./screens/profile_screen'))
+        .ProfileScreen,
+  },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function ProgressPage() {
   return (
@@ -49,7 +84,10 @@ function ProgressPage() {
   );
 }
 
-/** The root page: what it shows depends only on the session status. */
+/**
+ * The root page: what it shows depends only on the session status. The home screen's module
+ * loads when it is first shown (Metro's inline requires), after the login screen's first frame.
+ */
 export function Gate() {
   const session = useSession();
   switch (session.status) {
@@ -81,7 +119,7 @@ export function AppNavigator() {
         <Stack.Screen
           key={name}
           name={name}
-          component={PAGES[name].component}
+          getComponent={PAGES[name].screen}
           options={{ title: PAGES[name].title }}
         />
       ))}

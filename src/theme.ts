@@ -1,10 +1,6 @@
-import {
-  hexFromArgb,
-  Hct,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; by that name, release builds import it
+// from its own module rather than through Paper's index (babel.config.js).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 // Shades of the Material palette that the app's fixed colours come from.
 const WHITE = '#FFFFFF';
@@ -103,7 +99,6 @@ export function tint(hex: string): string {
 }
 
 export const SEED_COLOR = colorTokens.seed;
-const SEED_ARGB = 0xff1565c0;
 const PAGE_BACKGROUND = colorTokens.pageBackground;
 const FIELD_BORDER = colorTokens.border;
 
@@ -126,63 +121,90 @@ export interface WardlineStyles {
 
 export type AppTheme = MD3Theme & { readonly wardline: WardlineStyles };
 
-function colorsOf(scheme: DynamicScheme): MD3Theme['colors'] {
-  const hex = (argb: number) => hexFromArgb(argb);
-  const translucent = (argb: number, alpha: number) => {
-    const [r, g, b] = [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
-    return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-  };
+/**
+ * The Material 3 light scheme that Material's colour algorithm (`SchemeTonalSpot`, contrast 0)
+ * generates from the seed, as hex: worked out ahead of time, since generating it at launch costs
+ * the phone's interpreter several milliseconds. theme.test.tsx checks every value against
+ * @material/material-color-utilities; after a change of seed, run it and copy what it expects.
+ */
+export const SEED_SCHEME = {
+  primary: '#405f90',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d6e3ff',
+  onPrimaryContainer: '#274777',
+  secondary: '#555f71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dae2f9',
+  onSecondaryContainer: '#3e4758',
+  tertiary: '#6f5575',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#f9d8fd',
+  onTertiaryContainer: '#563e5c',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onBackground: '#191c20',
+  surface: '#f9f9ff',
+  onSurface: '#191c20',
+  surfaceVariant: '#e0e2ec',
+  onSurfaceVariant: '#44474e',
+  outline: '#74777f',
+  outlineVariant: '#c4c6cf',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2e3036',
+  inverseOnSurface: '#f0f0f7',
+  inversePrimary: '#a9c7ff',
+  surfaceContainerLow: '#f3f3fa',
+  surfaceContainer: '#ededf4',
+  surfaceContainerHigh: '#e7e8ee',
+  surfaceContainerHighest: '#e2e2e9',
+} as const;
+
+export type SchemeRole = keyof typeof SEED_SCHEME;
+
+function translucent(hex: string, alpha: number): string {
+  const rgb = parseInt(hex.slice(1), 16);
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
+}
+
+function colorsOf(scheme: Readonly<Record<SchemeRole, string>>): MD3Theme['colors'] {
+  const {
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...roles
+  } = scheme;
   return {
     ...MD3LightTheme.colors,
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    ...roles,
     background: PAGE_BACKGROUND,
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
     surfaceDisabled: translucent(scheme.onSurface, 0.12),
     onSurfaceDisabled: translucent(scheme.onSurface, 0.38),
     backdrop: translucent(scheme.scrim, 0.4),
     elevation: {
       level0: 'transparent',
-      level1: hex(scheme.surfaceContainerLow),
-      level2: hex(scheme.surfaceContainer),
-      level3: hex(scheme.surfaceContainerHigh),
-      level4: hex(scheme.surfaceContainerHigh),
-      level5: hex(scheme.surfaceContainerHighest),
+      level1: surfaceContainerLow,
+      level2: surfaceContainer,
+      level3: surfaceContainerHigh,
+      level4: surfaceContainerHigh,
+      level5: surfaceContainerHighest,
     },
   };
 }
 
-/** The app's one theme: Material 3, light, its colours generated from the seed blue. */
+let appTheme: AppTheme | undefined;
+
+/**
+ * The app's one theme: Material 3, light, its colours generated from the seed blue. It is built
+ * on the first call; every later call returns the same object.
+ */
 export function buildAppTheme(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
-  return {
+  appTheme ??= {
     ...MD3LightTheme,
-    colors: colorsOf(scheme),
+    colors: colorsOf(SEED_SCHEME),
     wardline: {
       seed: SEED_COLOR,
       textField: {
@@ -194,4 +216,5 @@ export function buildAppTheme(): AppTheme {
       filledButton: { radius: 12, minHeight: 52, labelSize: 16, labelWeight: '600' },
     },
   };
+  return appTheme;
 }

@@ -46,6 +46,8 @@ export type BlankBuild = 'android' | 'android-javascript' | 'web';
 export interface BlankExport {
   /** The export's folder, as `npx expo export --output-dir` wrote it. */
   readonly dir: string;
+  /** The blank app's project, with its node_modules. */
+  readonly projectDir: string;
   /** False when this run built it. */
   readonly cached: boolean;
 }
@@ -65,9 +67,9 @@ export async function blankAppExport(
   await mkdir(cacheDir, { recursive: true });
 
   const exportDir = join(cacheDir, `export-${build}`);
-  if (isComplete(exportDir)) return { dir: exportDir, cached: true };
-
   const projectDir = join(cacheDir, 'project');
+  if (isComplete(exportDir)) return { dir: exportDir, projectDir, cached: true };
+
   if (!isComplete(projectDir)) {
     log(`making the blank app (${BLANK_TEMPLATE}@${BLANK_TEMPLATE_VERSION}) in ${projectDir}`);
     await buildAtomically(projectDir, (staging) => makeProject(staging, versions, signal));
@@ -83,7 +85,7 @@ export async function blankAppExport(
       signal,
     });
   });
-  return { dir: exportDir, cached: false };
+  return { dir: exportDir, projectDir, cached: false };
 }
 
 /** The app's own version of each pinned package, read from its node_modules. */

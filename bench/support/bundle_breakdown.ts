@@ -1,18 +1,12 @@
 import { readFileSync } from 'node:fs';
 
+import { decodeVlq, type SourceMap } from '../../scripts/source_map';
+
 // Where a bundle's bytes come from: each stretch of the minified JavaScript is put down to the
 // source file that its source map names, and the files are summed by npm package (or by the
 // app's own top folder). A stretch that the map leaves unnamed, such as the wrapper Metro puts
 // around each module, goes with the source before it, which is the module it is part of. Hermes
 // bytecode has no such map, but its size follows the JavaScript's.
-
-interface SourceMap {
-  readonly sources: readonly string[];
-  readonly mappings: string;
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUES = new Map([...BASE64].map((char, index) => [char, index]));
 
 /** Bytes of the bundle by package, largest first. */
 export function bytesByPackage(bundlePath: string, mapPath: string): Map<string, number> {
@@ -60,23 +54,4 @@ export function packageOf(source: string): string {
   }
   const parts = path.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-}
-
-function decodeVlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64_VALUES.get(char);
-    if (digit === undefined) throw new Error(`not a source map segment: ${segment}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }

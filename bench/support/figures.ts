@@ -8,8 +8,8 @@ export function megabytes(bytes: number): string {
   return `${(bytes / MB).toFixed(2)} MB`;
 }
 
-export function milliseconds(ms: number): string {
-  return `${ms.toFixed(0)} ms`;
+export function milliseconds(ms: number, decimals = 0): string {
+  return `${ms.toFixed(decimals)} ms`;
 }
 
 export function ratio(value: number): string {
@@ -34,6 +34,6 @@ export function median(values: readonly number[]): number {
 }
 
 /** The runs themselves, for the progress log: "412, 398, 405 ms". */
-export function runList(values: readonly number[]): string {
-  return `${values.map((value) => value.toFixed(0)).join(', ')} ms`;
+export function runList(values: readonly number[], decimals = 0): string {
+  return `${values.map((value) => value.toFixed(decimals)).join(', ')} ms`;
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,9 +13,10 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** Everything the screens expect above them: safe areas, the theme, the session, the message area. */
 export function AppProviders({ model, children }: { model: AuthModel; children: ReactNode }) {
-  const [theme] = useState(buildAppTheme);
+  const theme = buildAppTheme();
   return (
-    // The insets the native side knew at launch, so that the first frame needs no wait for them.
+    // With the insets the native side knew at launch, the first frame draws the page at once
+    // instead of waiting for the provider's first layout.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AuthScope model={model}>

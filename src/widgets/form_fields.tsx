@@ -13,7 +13,7 @@ import {
 
 import { colorTokens, type AppTheme } from '../theme';
 
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 
 /** The caption above a field: small, semi-bold. */
 export function FieldLabel({ children }: { children: string }) {
@@ -74,7 +74,19 @@ export type FilledButtonProps = Omit<ButtonProps, 'mode' | 'children'> & {
 };
 
 // The icon set draws a circle filled in eighths: a determinate indicator in the spinner's size.
-const PROGRESS_STEPS = 8;
+// Named one by one, so that the phone's glyph set keeps every step.
+const PROGRESS_ICONS = [
+  'circle-outline',
+  'circle-slice-1',
+  'circle-slice-2',
+  'circle-slice-3',
+  'circle-slice-4',
+  'circle-slice-5',
+  'circle-slice-6',
+  'circle-slice-7',
+  'circle-slice-8',
+] as const;
+const PROGRESS_STEPS = PROGRESS_ICONS.length - 1;
 const INDICATOR_SIZE = 18;
 
 /** The busy button's indicator: a spinner, or how much is done once that is known. */
@@ -86,7 +98,7 @@ function BusyIndicator({ progress, color }: { progress: number | null; color: st
   const step = Math.ceil(done * PROGRESS_STEPS);
   return (
     <Icon
-      name={step === 0 ? 'circle-outline' : (`circle-slice-${step}` as IconName)}
+      name={PROGRESS_ICONS[step]}
       size={INDICATOR_SIZE}
       color={color}
       accessibilityLabel="Working"

@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
+
+import MaterialCommunityIcons from './icon_set';
 
 // The app draws every icon from one set, the one React Native Paper uses too, so that only one
 // icon font ships.

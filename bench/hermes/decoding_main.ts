@@ -1,0 +1,68 @@
+// Runs inside the Hermes interpreter (bundled and lowered by bench/hermes_decoding.bench.ts): the
+// app's decoding path for a hazard list answer, from its text to `Hazard` records, against
+// `JSON.parse` of the same text, alternately, for each kind of answer. Reports the times of each
+// round on stdout; the Node side takes the medians.
+
+import { Hazard } from '../../src/models/app_models';
+import { asObject } from '../../src/models/json_fields';
+import { isJsonObject, member, parseJson } from '../../src/models/json_value';
+import {
+  answerText,
+  checkDecoded,
+  sourceHazards,
+  type AnswerOptions,
+} from '../support/hazard_answer';
+
+export interface DecodingSettings {
+  readonly count: number;
+  readonly warmUps: number;
+  readonly rounds: number;
+  readonly reportPrefix: string;
+}
+
+export interface DecodingTimes {
+  readonly ids: AnswerOptions['ids'];
+  readonly characters: number;
+  readonly appMs: readonly number[];
+  readonly floorMs: readonly number[];
+}
+
+declare const print: (line: string) => void;
+declare const __wardlineDecodingSettings: DecodingSettings;
+
+const settings = __wardlineDecodingSettings;
+
+function appPath(text: string): readonly Hazard[] {
+  const value = parseJson(text);
+  const data = isJsonObject(value) ? member(value, 'data') : undefined;
+  if (!Array.isArray(data)) throw new Error('the answer has no data array');
+  return data.map((element) => Hazard.fromJson(asObject(element)));
+}
+
+function timed(work: () => unknown): number {
+  const started = Date.now();
+  work();
+  return Date.now() - started;
+}
+
+for (const ids of ['safe', 'wide'] as const) {
+  const source = sourceHazards(settings.count, { ids });
+  const text = answerText(source);
+  checkDecoded(appPath(text), source);
+  const appMs: number[] = [];
+  const floorMs: number[] = [];
+  for (let round = 0; round < settings.warmUps + settings.rounds; round++) {
+    // Alternate which goes first, so that neither always runs after the other's garbage.
+    const first = round % 2 === 0 ? 'floor' : 'app';
+    const times: Record<string, number> = {};
+    for (const path of first === 'floor' ? ['floor', 'app'] : ['app', 'floor']) {
+      times[path] = timed(path === 'floor' ? () => JSON.parse(text) : () => appPath(text));
+    }
+    if (round >= settings.warmUps) {
+      appMs.push(times.app);
+      floorMs.push(times.floor);
+    }
+  }
+  const result: DecodingTimes = { ids, characters: text.length, appMs, floorMs };
+  print(`${settings.reportPrefix}${JSON.stringify({ kind: 'decoding', value: result })}`);
+}

@@ -1,0 +1,71 @@
+// Decoding on Hermes: the app's whole decoding path for a 5,000-hazard list answer, from its
+// text to `Hazard` records (`parseJson`, the `data` envelope and `Hazard.fromJson`, the stages
+// that bench/decoding.bench.ts times in Node after the text is decoded), against `JSON.parse` of
+// the same text, on the Hermes 0.12 interpreter of hermes-engine-cli, for two answers: one whose
+// every id is below 2^53, so that `JSON.parse` would keep its numbers exactly, and the
+// benchmark's answer with ids up to 2^63 − 1. The src/models code is bundled as it is and lowered
+// as the app's bundle is for that interpreter (scripts/hermes). Run with
+// `npx tsx bench/hermes_decoding.bench.ts`.
+
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { compileToBytecode, REPORT_PREFIX, runOnHermes, tail } from '../scripts/hermes/engine';
+import { scriptForHermes } from '../scripts/hermes/program';
+import { REPO_ROOT } from '../scripts/repo_paths';
+
+import type { DecodingSettings, DecodingTimes } from './hermes/decoding_main';
+import { runBench } from './support/bench_run';
+import { figureLine, median, milliseconds, ratio, runList } from './support/figures';
+
+const SETTINGS: Omit<DecodingSettings, 'reportPrefix'> = { count: 5_000, warmUps: 3, rounds: 11 };
+const BUDGETS = { safe: 2.0, wide: 4.0 } as const;
+const LABELS = {
+  safe: 'hermes decoding, ids below 2^53',
+  wide: 'hermes decoding, ids beyond 2^53',
+} as const;
+const TIME_LIMIT_MS = 10 * 60 * 1000;
+
+runBench('hermes decoding', TIME_LIMIT_MS, async (run) => {
+  const dir = await mkdtemp(join(tmpdir(), 'wardline-bench-hermes-decoding-'));
+  run.defer(() => rm(dir, { recursive: true, force: true }));
+  const program = await scriptForHermes(join(REPO_ROOT, 'bench', 'hermes', 'decoding_main.ts'));
+  const settings: DecodingSettings = { ...SETTINGS, reportPrefix: REPORT_PREFIX };
+  const scriptPath = join(dir, 'decoding.js');
+  const bytecodePath = join(dir, 'decoding.hbc');
+  await writeFile(
+    scriptPath,
+    `var __wardlineDecodingSettings=${JSON.stringify(settings)};\n${program}`,
+  );
+  await compileToBytecode(scriptPath, bytecodePath, { timeoutMs: 60_000, signal: run.signal });
+  run.log(
+    `${SETTINGS.count} hazards; ${SETTINGS.warmUps} warm-up rounds, median of ${SETTINGS.rounds}`,
+  );
+  const result = await runOnHermes(bytecodePath, { timeoutMs: TIME_LIMIT_MS, signal: run.signal });
+  const reports = result.reports.filter((report) => report.kind === 'decoding');
+  if (reports.length !== 2) {
+    throw new Error(`the interpreter did not report both answers:\n${tail(result.output)}`);
+  }
+  for (const report of reports) {
+    const times = report.value as DecodingTimes;
+    const app = median(times.appMs);
+    const floor = median(times.floorMs);
+    const decodingRatio = app / floor;
+    run.log(`${times.ids} answer, ${(times.characters / 1e6).toFixed(2)} M characters`);
+    run.log(`  app runs: ${runList(times.appMs)}`);
+    run.log(`  JSON.parse runs: ${runList(times.floorMs)}`);
+    console.log(
+      figureLine(
+        LABELS[times.ids],
+        [
+          `app ${milliseconds(app)}`,
+          `JSON.parse ${milliseconds(floor)}`,
+          `ratio ${ratio(decodingRatio)}`,
+        ],
+        BUDGETS[times.ids].toFixed(1),
+        decodingRatio <= BUDGETS[times.ids],
+      ),
+    );
+  }
+});

@@ -1,0 +1,148 @@
+// The hazard list answer that the decoding benchmarks decode: `{"data":[...]}` with realistic
+// values, the same in every run. Plain TypeScript with no Node import, since the Hermes
+// benchmark bundles it for the interpreter too.
+
+import type { Hazard } from '../../src/models/app_models';
+
+/** A small deterministic generator, so that every run decodes the same answer. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SENTENCES = [
+  'Housekeeping: offcuts and packaging blocking the stair landing.',
+  'Missing toe board on the scaffold lift above the loading zone.',
+  'Reversing beeper not working on the site water cart.',
+  'Hand-held grinder used without its guard near the façade.',
+  'Gas cylinders stored upright but not chained.',
+  'Dust from the road base stockpile blowing over the neighbours.',
+  'Fire extinguisher out of test date at the switchboard.',
+  'Unlabelled chemical container in the cleaning cupboard.',
+  'Penetration in the level 2 slab covered with loose plywood only.',
+  'Pedestrian crossing line markings worn away at the dock exit.',
+  'Reported by Zoë Müller during the morning walk-through.',
+  'José Núñez says the "temporary" barrier has been there for three weeks.',
+  'Leading hand Łukasz Wójcik isolated the area and called the supervisor.',
+  'The forklift reversed past the spotter without stopping.',
+  'Water pooling at the base of the ladder after rain.\nSlip risk for everyone using it.',
+  'Sign reads "Keep clear" but the walkway is full of pallets.',
+  'Björn Sørensen asked for a second extension lead; the first one is frayed.',
+  'Residual concrete washout drains toward the storm-water pit.',
+];
+const CATEGORIES = ['safety', 'environmental', 'health', 'quality', 'security'];
+const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'];
+const STATUSES = ['open', 'investigating', 'closed', 'closed'];
+const SITES = ['Riverside Tower', 'Eastlink Distribution Centre', 'Harbour Quay Stage 2', null];
+const LOCATIONS = ['Level 2', 'Loading zone', 'Dock 3', 'Workshop', 'Car park', 'Plant room', null];
+
+const TWO_53 = 2n ** 53n;
+
+export interface SourceHazard {
+  readonly id: bigint;
+  readonly reference: string;
+  readonly details: string;
+  readonly category: string;
+  readonly risk_level: string;
+  readonly status: string;
+  readonly site: string | null;
+  readonly location: string | null;
+  readonly logged_on: string | null;
+  readonly has_photo: boolean;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export interface AnswerOptions {
+  /**
+   * `wide`: ids from small ones to beyond 2^53 and up to 2^63 − 1, as the benchmark's answer has;
+   * `safe`: every id below 2^53, so that `JSON.parse` keeps every number of the answer exactly.
+   */
+  readonly ids: 'wide' | 'safe';
+}
+
+export function sourceHazards(
+  count: number,
+  { ids }: AnswerOptions = { ids: 'wide' },
+): SourceHazard[] {
+  const random = generator(2026);
+  const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
+  const hazards: SourceHazard[] = [];
+  for (let i = 0; i < count; i++) {
+    // Ordinary ids, then ids around and beyond 2^53, up to the largest 64-bit integer.
+    const id =
+      ids === 'safe'
+        ? BigInt(1000 + i * 7919)
+        : i % 4 === 0
+          ? BigInt(1000 + i)
+          : i % 4 === 1
+            ? TWO_53 - 500n + BigInt(i)
+            : i % 4 === 2
+              ? TWO_53 * 512n + BigInt(i) * 7919n
+              : 2n ** 63n - 1n - BigInt(i);
+    const sentences: string[] = [];
+    const sentenceCount = random() < 0.4 ? 1 : random() < 0.85 ? 2 : 3;
+    for (let s = 0; s < sentenceCount; s++) sentences.push(pick(SENTENCES));
+    const loggedAt = new Date(Date.UTC(2026, 0, 1) + Math.floor(random() * 300 * 24 * 60) * 60_000);
+    hazards.push({
+      id,
+      reference: `HZ-2026-${String(i + 1).padStart(5, '0')}`,
+      details: sentences.join(' '),
+      category: pick(CATEGORIES),
+      risk_level: pick(RISK_LEVELS),
+      status: pick(STATUSES),
+      site: pick(SITES),
+      location: pick(LOCATIONS),
+      logged_on:
+        i % 50 === 0
+          ? null
+          : `${loggedAt.getUTCFullYear()}-${twoDigits(loggedAt.getUTCMonth() + 1)}-` +
+            `${twoDigits(loggedAt.getUTCDate())} ${twoDigits(loggedAt.getUTCHours())}:` +
+            `${twoDigits(loggedAt.getUTCMinutes())}`,
+      has_photo: random() < 0.15,
+    });
+  }
+  return hazards;
+}
+
+/** The answer's JSON text as a server writes it: ids as their exact digits. */
+export function answerText(hazards: readonly SourceHazard[]): string {
+  const records = hazards.map(
+    (hazard) =>
+      `{"id":${hazard.id.toString()},` +
+      Object.entries(hazard)
+        .filter(([key]) => key !== 'id')
+        .map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`)
+        .join(',') +
+      '}',
+  );
+  return `{"data":[${records.join(',')}]}`;
+}
+
+/** Throws unless every record decoded is the hazard the answer was built from. */
+export function checkDecoded(hazards: readonly Hazard[], source: readonly SourceHazard[]): void {
+  if (hazards.length !== source.length) throw new Error(`decoded ${hazards.length} hazards`);
+  hazards.forEach((hazard, i) => {
+    const expected = source[i];
+    const same =
+      hazard.id === expected.id &&
+      hazard.reference === expected.reference &&
+      hazard.details === expected.details &&
+      hazard.category === expected.category &&
+      hazard.riskLevel === expected.risk_level &&
+      hazard.status === expected.status &&
+      hazard.site === (expected.site ?? '') &&
+      hazard.location === expected.location &&
+      hazard.loggedOn === expected.logged_on &&
+      hazard.hasPhoto === expected.has_photo;
+    if (!same) throw new Error(`hazard ${i} decoded wrongly`);
+  });
+}
