@@ -46,8 +46,12 @@ export async function linkedExpoModules(projectRoot: string): Promise<string[]> 
 
 function moduleName(sourceDir: string, classifier: string): string {
   const relative = classifier.split('.');
-  const candidates = ['java', 'kotlin'].map((root) =>
-    join(sourceDir, 'src', 'main', root, ...relative.slice(0, -1), `${relative.at(-1)}.kt`),
+  // A release build compiles `main` and the release source set; Expo's development packages
+  // (expo-dev-launcher, expo-dev-menu) keep their release stand-ins in `disableInRelease`.
+  const candidates = ['main', 'release', 'disableInRelease'].flatMap((sourceSet) =>
+    ['java', 'kotlin'].map((root) =>
+      join(sourceDir, 'src', sourceSet, root, ...relative.slice(0, -1), `${relative.at(-1)}.kt`),
+    ),
   );
   for (const path of candidates) {
     let source: string;
