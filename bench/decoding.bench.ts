@@ -1,6 +1,7 @@
 // Decoding benchmark: a 10,000-hazard list answer (about 3 MB) from its bytes to Hazard records,
 // as ApiClient.hazards() decodes it, against JSON.parse of the same bytes decoded with
-// TextDecoder, which is the floor. Run with `npx tsx bench/decoding.bench.ts`; add `--stages`
+// TextDecoder, which is the floor. Two answers: one full of ids beyond 2^53, and one whose ids
+// JSON.parse keeps exactly (all below 2^53). Run with `npx tsx bench/decoding.bench.ts`; add `--stages`
 // for the time of each stage of the app's path. The figure goes to stdout, the rest to stderr;
 // the exit status is 0 once the figure is printed, over budget or not, and 1 when the app's path
 // decoded the answer wrongly or could not measure.
@@ -77,20 +78,26 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function sourceHazards(count: number): SourceHazard[] {
+type Ids = 'beyond 2^53' | 'below 2^53';
+
+function idOf(i: number, ids: Ids): bigint {
+  if (i % 4 === 0) return BigInt(1000 + i);
+  if (ids === 'below 2^53') {
+    // Ordinary ids, a few large ones and ids just below 2^53: all exact as doubles.
+    if (i % 4 === 1) return TWO_53 - 1n - BigInt(i);
+    return i % 4 === 2 ? 10n ** 12n + BigInt(i) * 7919n : 2n ** 31n + BigInt(i);
+  }
+  // Ordinary ids, then ids around and beyond 2^53, up to the largest 64-bit integer.
+  if (i % 4 === 1) return TWO_53 - 500n + BigInt(i);
+  return i % 4 === 2 ? TWO_53 * 512n + BigInt(i) * 7919n : 2n ** 63n - 1n - BigInt(i);
+}
+
+function sourceHazards(count: number, ids: Ids): SourceHazard[] {
   const random = generator(2026);
   const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
   const hazards: SourceHazard[] = [];
   for (let i = 0; i < count; i++) {
-    // Ordinary ids, then ids around and beyond 2^53, up to the largest 64-bit integer.
-    const id =
-      i % 4 === 0
-        ? BigInt(1000 + i)
-        : i % 4 === 1
-          ? TWO_53 - 500n + BigInt(i)
-          : i % 4 === 2
-            ? TWO_53 * 512n + BigInt(i) * 7919n
-            : 2n ** 63n - 1n - BigInt(i);
+    const id = idOf(i, ids);
     const sentences: string[] = [];
     const sentenceCount = random() < 0.4 ? 1 : random() < 0.85 ? 2 : 3;
     for (let s = 0; s < sentenceCount; s++) sentences.push(pick(SENTENCES));
@@ -217,12 +224,17 @@ function stageTimings(bytes: Uint8Array): void {
 }
 
 async function main(): Promise<void> {
-  const source = sourceHazards(HAZARD_COUNT);
+  await measure('decoding', 'beyond 2^53');
+  await measure('decoding, ids below 2^53', 'below 2^53');
+}
+
+async function measure(name: string, ids: Ids): Promise<void> {
+  const source = sourceHazards(HAZARD_COUNT, ids);
   const bytes = new TextEncoder().encode(answerText(source));
   const client = new PreparedClient({ status: 200, contentType: CONTENT_TYPE, body: bytes });
   check(await appPath(client), source);
   console.error(
-    `# answer: ${HAZARD_COUNT} hazards, ${(bytes.length / 1e6).toFixed(2)} MB; ` +
+    `# ${name}: ${HAZARD_COUNT} hazards, ${(bytes.length / 1e6).toFixed(2)} MB; ` +
       `${WARM_UP_ROUNDS} warm-up rounds, median of ${ROUNDS}`,
   );
 
@@ -251,7 +263,7 @@ async function main(): Promise<void> {
   const base = median(floorMs);
   const ratio = app / base;
   console.log(
-    `decoding: app ${app.toFixed(1)} ms, JSON.parse floor ${base.toFixed(1)} ms, ` +
+    `${name}: app ${app.toFixed(1)} ms, JSON.parse floor ${base.toFixed(1)} ms, ` +
       `ratio ${ratio.toFixed(2)} (budget ${BUDGET.toFixed(1)})${ratio > BUDGET ? ' OVER BUDGET' : ''}`,
   );
   if (process.argv.includes('--stages')) stageTimings(bytes);
