@@ -146,6 +146,7 @@ function collectNumbers(container: object, depth: number): boolean {
   if (Array.isArray(container)) {
     for (let index = 0; index < container.length; index++) {
       const item: unknown = container[index];
+      if (typeof item === 'string') continue; // the most common, so asked first
       if (typeof item === 'object') {
         if (item !== null && !collectNumbers(item, depth + 1)) return false;
       } else if (typeof item === 'number') {
@@ -157,6 +158,7 @@ function collectNumbers(container: object, depth: number): boolean {
   const members = container as Record<string, unknown>;
   for (const key in members) {
     const item = members[key];
+    if (typeof item === 'string') continue;
     if (typeof item === 'object') {
       if (item !== null && !collectNumbers(item, depth + 1)) return false;
     } else if (typeof item === 'number') {
