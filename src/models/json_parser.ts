@@ -3,8 +3,8 @@ import type { JsonValue } from './json_value';
 // JSON text to values, every number handed to the caller as the literal the text holds. Two
 // routes give the same values for the same text: the engine's own JSON.parse, used only where
 // the text proves its result lossless, and a strict parser written here for every other text.
-// Both accept exactly the texts RFC 8259 allows, except that nesting deeper than MAX_DEPTH is
-// refused so that a hostile answer cannot exhaust the stack. A repeated key keeps its last value,
+// Both accept exactly the texts a standard JSON.parse accepts (RFC 8259), except that nesting
+// deeper than MAX_DEPTH is refused so that a hostile answer cannot exhaust the stack. A repeated key keeps its last value,
 // in the place of its first, as with JSON.parse; "__proto__" becomes an ordinary own member.
 
 /** The deepest nesting of arrays and objects a text may have. */
@@ -16,7 +16,7 @@ export const MAX_DEPTH = 512;
  */
 export function parseJsonText(source: string, number: (literal: string) => JsonValue): JsonValue {
   const value = interpreted() ? parseJsonNatively(source, number) : undefined;
-  return value !== undefined ? value : parseJsonLosslessly(source, number);
+  return value !== undefined ? value : parseJsonStrictly(source, number);
 }
 
 /**
@@ -242,7 +242,7 @@ const MAX_RECENT_KEY = 64;
 const recentKeys: string[] = new Array<string>(KEY_SLOTS).fill('');
 
 /** The strict parser alone; throws a SyntaxError as parseJsonText does. */
-export function parseJsonLosslessly(
+export function parseJsonStrictly(
   source: string,
   number: (literal: string) => JsonValue,
 ): JsonValue {

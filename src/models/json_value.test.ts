@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { asOnHermes, hermesJsonParse } from '../../test/support/hermes_json';
 
 import { requiredInteger } from './json_fields';
-import { parseJsonLosslessly, parseJsonNatively } from './json_parser';
+import { parseJsonStrictly, parseJsonNatively } from './json_parser';
 import {
   ContentFailure,
   isJsonObject,
@@ -270,7 +270,7 @@ describe('the parser against JSON.parse', () => {
 
 describe('where JavaScript is interpreted: JSON.parse, kept only where the text proves it', () => {
   const numberOf = (literal: string) => new JsonNumber(literal);
-  const strict = (text: string) => parseJsonLosslessly(text, numberOf);
+  const strict = (text: string) => parseJsonStrictly(text, numberOf);
   const native = (text: string) => parseJsonNatively(text, numberOf);
   // Numbers by their literal, objects by their own members in order and their prototype.
   const exact = (value: JsonValue | undefined): unknown => {

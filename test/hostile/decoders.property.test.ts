@@ -9,7 +9,7 @@ import {
   ToolboxTalk,
 } from '../../src/models/app_models';
 import { AuthUser } from '../../src/models/auth_user';
-import { parseJsonLosslessly, parseJsonNatively } from '../../src/models/json_parser';
+import { parseJsonStrictly, parseJsonNatively } from '../../src/models/json_parser';
 import {
   ContentFailure,
   isJsonObject,
@@ -1152,7 +1152,7 @@ describe('decoding through a real client: records, ApiException or ContentFailur
 // give exactly what the strict parser gives, and nothing for a text the strict parser refuses.
 
 const numberOf = (literal: string) => new JsonNumber(literal);
-const strictly = (text: string) => parseJsonLosslessly(text, numberOf);
+const strictly = (text: string) => parseJsonStrictly(text, numberOf);
 const ENGINES: [string, (text: string) => unknown][] = [
   ['V8', JSON.parse],
   ['Hermes', hermesJsonParse],
@@ -1240,26 +1240,29 @@ const compactList = fc
   });
 
 describe('where JavaScript is interpreted: JSON.parse only where the text proves it lossless', () => {
-  test('texts of every form give the strict parser’s values; most compact ones read natively', () => {
+  test('texts of every form give the strict parser’s values; many compact ones read natively', () => {
     let compactTexts = 0;
     let readNatively = 0;
+    const compact = fc.oneof(compactDoc, compactList).map((d) => [d, true] as const);
+    const spaced = fc.oneof(doc, recordDoc, dashboardDoc).map((d) => [d, false] as const);
     fc.assert(
       fc.property(
-        fc.oneof(compactDoc, compactList, doc, recordDoc, dashboardDoc),
+        fc.oneof(compact, spaced),
         engine,
-        ({ text, value }, [, engineParse]) =>
+        ([{ text, value }, isCompact], [name, parse]) =>
           asOnHermes(() => {
             const native = parseJsonNatively(text, numberOf);
             if (native !== undefined) expect(canonical(native)).toEqual(canonical(value));
             expect(canonical(parseJson(text))).toEqual(canonical(value));
-            if (engineParse === JSON.parse && /^[[{]/.test(text) && text === text.trim()) {
+            if (isCompact && name === 'V8' && /^[[{]/.test(text)) {
               compactTexts += 1;
               if (native !== undefined) readNatively += 1;
             }
-          }, engineParse),
+          }, parse),
       ),
       { numRuns: 600 },
     );
+    // Integer-like keys, repeated keys and "\u0000" strings, frequent here, leave the rest out.
     expect(readNatively).toBeGreaterThan(compactTexts / 4);
   });
 
