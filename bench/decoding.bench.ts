@@ -1,6 +1,7 @@
 // Decoding benchmark: a 10,000-hazard list answer (about 3 MB) from its bytes to Hazard records,
 // as ApiClient.hazards() decodes it, against JSON.parse of the same bytes decoded with
-// TextDecoder, which is the floor. Run with `npx tsx bench/decoding.bench.ts`; add `--stages`
+// TextDecoder, which is the floor. Two answers: one full of ids beyond 2^53, and one whose ids
+// JSON.parse keeps exactly (all below 2^53). Run with `npx tsx bench/decoding.bench.ts`; add `--stages`
 // for the time of each stage of the app's path. The figure goes to stdout, the rest to stderr;
 // the exit status is 0 once the figure is printed, over budget or not, and 1 when the app's path
 // decoded the answer wrongly or could not measure.
@@ -11,7 +12,12 @@ import { isJsonObject, member, parseJson, type JsonObject } from '../src/models/
 import { ApiClient, type RawResponse } from '../src/services/api_client';
 import { charsetOf, decodeText } from '../src/services/response_text';
 
-import { answerText, checkDecoded, sourceHazards } from './support/hazard_answer';
+import {
+  answerText,
+  checkDecoded,
+  sourceHazards,
+  type AnswerOptions,
+} from './support/hazard_answer';
 
 const HAZARD_COUNT = 10_000;
 const WARM_UP_ROUNDS = 8;
@@ -87,12 +93,17 @@ function stageTimings(bytes: Uint8Array): void {
 }
 
 async function main(): Promise<void> {
-  const source = sourceHazards(HAZARD_COUNT);
+  await measure('decoding', 'wide');
+  await measure('decoding, ids below 2^53', 'safe');
+}
+
+async function measure(name: string, ids: AnswerOptions['ids']): Promise<void> {
+  const source = sourceHazards(HAZARD_COUNT, { ids });
   const bytes = new TextEncoder().encode(answerText(source));
   const client = new PreparedClient({ status: 200, contentType: CONTENT_TYPE, body: bytes });
   checkDecoded(await appPath(client), source);
   console.error(
-    `# answer: ${HAZARD_COUNT} hazards, ${(bytes.length / 1e6).toFixed(2)} MB; ` +
+    `# ${name}: ${HAZARD_COUNT} hazards, ${(bytes.length / 1e6).toFixed(2)} MB; ` +
       `${WARM_UP_ROUNDS} warm-up rounds, median of ${ROUNDS}`,
   );
 
@@ -121,7 +132,7 @@ async function main(): Promise<void> {
   const base = median(floorMs);
   const ratio = app / base;
   console.log(
-    `decoding: app ${app.toFixed(1)} ms, JSON.parse floor ${base.toFixed(1)} ms, ` +
+    `${name}: app ${app.toFixed(1)} ms, JSON.parse floor ${base.toFixed(1)} ms, ` +
       `ratio ${ratio.toFixed(2)} (budget ${BUDGET.toFixed(1)})${ratio > BUDGET ? ' OVER BUDGET' : ''}`,
   );
   if (process.argv.includes('--stages')) stageTimings(bytes);

@@ -69,6 +69,18 @@ export interface AnswerOptions {
   readonly ids: 'wide' | 'safe';
 }
 
+function idOf(i: number, ids: AnswerOptions['ids']): bigint {
+  if (i % 4 === 0) return BigInt(1000 + i);
+  if (ids === 'safe') {
+    // A few large ids and ids just below 2^53: all exact as doubles.
+    if (i % 4 === 1) return TWO_53 - 1n - BigInt(i);
+    return i % 4 === 2 ? 10n ** 12n + BigInt(i) * 7919n : 2n ** 31n + BigInt(i);
+  }
+  // Ids around and beyond 2^53, up to the largest 64-bit integer.
+  if (i % 4 === 1) return TWO_53 - 500n + BigInt(i);
+  return i % 4 === 2 ? TWO_53 * 512n + BigInt(i) * 7919n : 2n ** 63n - 1n - BigInt(i);
+}
+
 export function sourceHazards(
   count: number,
   { ids }: AnswerOptions = { ids: 'wide' },
@@ -77,17 +89,7 @@ export function sourceHazards(
   const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
   const hazards: SourceHazard[] = [];
   for (let i = 0; i < count; i++) {
-    // Ordinary ids, then ids around and beyond 2^53, up to the largest 64-bit integer.
-    const id =
-      ids === 'safe'
-        ? BigInt(1000 + i * 7919)
-        : i % 4 === 0
-          ? BigInt(1000 + i)
-          : i % 4 === 1
-            ? TWO_53 - 500n + BigInt(i)
-            : i % 4 === 2
-              ? TWO_53 * 512n + BigInt(i) * 7919n
-              : 2n ** 63n - 1n - BigInt(i);
+    const id = idOf(i, ids);
     const sentences: string[] = [];
     const sentenceCount = random() < 0.4 ? 1 : random() < 0.85 ? 2 : 3;
     for (let s = 0; s < sentenceCount; s++) sentences.push(pick(SENTENCES));

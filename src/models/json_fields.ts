@@ -19,6 +19,8 @@ function isAbsent(value: JsonValue | undefined): value is null | undefined {
 }
 
 function toInt64(value: JsonNumber, key: string): bigint {
+  // An integer of up to 18 digits is within range: only the conversion is needed.
+  if (value.isInteger && value.literal.length <= 18) return BigInt(value.literal);
   const whole = value.truncate();
   if (whole < INT64_MIN || whole > INT64_MAX) {
     throw new ContentFailure(`"${key}" does not fit a 64-bit integer`);
@@ -51,12 +53,14 @@ export function integerOrZero(object: JsonObject, key: string): bigint {
 /** The member's text form; the empty text when it is missing or null. */
 export function text(object: JsonObject, key: string): string {
   const value = member(object, key);
+  if (typeof value === 'string') return value; // its own text form, without the call
   return isAbsent(value) ? '' : textForm(value);
 }
 
 /** The member's text form; none when it is missing or null. */
 export function optionalText(object: JsonObject, key: string): string | null {
   const value = member(object, key);
+  if (typeof value === 'string') return value;
   return isAbsent(value) ? null : textForm(value);
 }
 

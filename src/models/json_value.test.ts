@@ -1,6 +1,9 @@
 import * as fc from 'fast-check';
 
+import { asOnHermes, hermesJsonParse } from '../../test/support/hermes_json';
+
 import { requiredInteger } from './json_fields';
+import { parseJsonStrictly, parseJsonNatively } from './json_parser';
 import {
   ContentFailure,
   isJsonObject,
@@ -89,16 +92,112 @@ describe('parsing', () => {
   });
 });
 
+/** Whether a parser takes the text; a refusal must be a SyntaxError. */
+function accepts(parse: (text: string) => unknown, text: string): boolean {
+  try {
+    parse(text);
+    return true;
+  } catch (error) {
+    expect(error).toBeInstanceOf(SyntaxError);
+    return false;
+  }
+}
+
+const nested = (depth: number) => '[{"a":'.repeat(depth / 2) + '0' + '}]'.repeat(depth / 2);
+
+/** Texts and whether they are JSON. */
+const TEXTS: [string, boolean][] = [
+  // numbers
+  ['0', true],
+  ['-0', true],
+  ['-1', true],
+  ['10', true],
+  ['1.50', true],
+  ['-1.5e10', true],
+  ['1E+5', true],
+  ['1e-5', true],
+  ['0e0', true],
+  ['1e400', true],
+  ['123456789012345678901234567890', true],
+  ['01', false],
+  ['-01', false],
+  ['00', false],
+  ['+1', false],
+  ['.5', false],
+  ['1.', false],
+  ['1.e5', false],
+  ['1e', false],
+  ['1e+', false],
+  ['-', false],
+  ['--1', false],
+  ['0x10', false],
+  ['NaN', false],
+  ['-Infinity', false],
+  ['1 2', false],
+  // strings and escapes
+  ['""', true],
+  ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', true],
+  ['"\\u0041\\u00e9\\u00E9"', true],
+  ['"\\uD83D\\uDE00"', true],
+  ['"\\ud800"', true],
+  ['"\\udc00\\ud800x"', true],
+  ['"é 😀 \u007f \u2028"', true],
+  ['"abc', false],
+  ['"\\"', false],
+  ['"\\x41"', false],
+  ['"\\U0041"', false],
+  ['"\\u12"', false],
+  ['"\\u12G4"', false],
+  ['"a\u0000b"', false],
+  ['"\t"', false],
+  ['"\n"', false],
+  ["'a'", false],
+  // literals
+  ['true', true],
+  ['null', true],
+  ['tru', false],
+  ['True', false],
+  ['truex', false],
+  ['null null', false],
+  // arrays and objects
+  [' \t\n\r[ 1 , {} ,[ ] ] \t\n\r', true],
+  ['{"":0,"a":{"b":[{}]}}', true],
+  ['{"a":1,"b":2,"a":3}', true],
+  ['[', false],
+  ['[1', false],
+  ['[1,]', false],
+  ['[,1]', false],
+  ['[1,,2]', false],
+  ['[1 2]', false],
+  ['[]]', false],
+  ['{', false],
+  ['{"a"}', false],
+  ['{"a":}', false],
+  ['{"a":1,}', false],
+  ['{,}', false],
+  ['{a:1}', false],
+  ['{1:1}', false],
+  ['{"a" 1}', false],
+  ['{"a":1 "b":2}', false],
+  ['{"a":1}}', false],
+  // a key seen in an earlier object, then the same characters in other texts
+  ['[{"ab":1},{"ab":2},{"a":3},{"abc":4}]', true],
+  ['[{"a\\"b":1},{"a"b":2}]', false],
+  ['[{"a\\u0062":1},{"ab":2,"a\\u0062":3}]', true],
+  ['[{"ab":1},{"ab', false],
+  // what is not JSON whitespace or syntax
+  ['', false],
+  [' ', false],
+  ['\ufeff[]', false],
+  ['\u00a0[]', false],
+  ['\u000b1', false],
+  ['\f1', false],
+  ['/**/1', false],
+  // nesting
+  [nested(512), true],
+];
+
 describe('the parser against JSON.parse', () => {
-  const accepts = (parse: (text: string) => unknown, text: string) => {
-    try {
-      parse(text);
-      return true;
-    } catch (error) {
-      expect(error).toBeInstanceOf(SyntaxError);
-      return false;
-    }
-  };
   // The parsed value with every number made a double: what JSON.parse gives for the same text.
   const plain = (value: JsonValue): unknown => {
     if (value instanceof JsonNumber) return value.toNumber();
@@ -110,98 +209,8 @@ describe('the parser against JSON.parse', () => {
     }
     return object;
   };
-  const nested = (depth: number) => '[{"a":'.repeat(depth / 2) + '0' + '}]'.repeat(depth / 2);
 
-  test.each<[string, boolean]>([
-    // numbers
-    ['0', true],
-    ['-0', true],
-    ['-1', true],
-    ['10', true],
-    ['1.50', true],
-    ['-1.5e10', true],
-    ['1E+5', true],
-    ['1e-5', true],
-    ['0e0', true],
-    ['1e400', true],
-    ['123456789012345678901234567890', true],
-    ['01', false],
-    ['-01', false],
-    ['00', false],
-    ['+1', false],
-    ['.5', false],
-    ['1.', false],
-    ['1.e5', false],
-    ['1e', false],
-    ['1e+', false],
-    ['-', false],
-    ['--1', false],
-    ['0x10', false],
-    ['NaN', false],
-    ['-Infinity', false],
-    ['1 2', false],
-    // strings and escapes
-    ['""', true],
-    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', true],
-    ['"\\u0041\\u00e9\\u00E9"', true],
-    ['"\\uD83D\\uDE00"', true],
-    ['"\\ud800"', true],
-    ['"\\udc00\\ud800x"', true],
-    ['"é 😀 \u007f \u2028"', true],
-    ['"abc', false],
-    ['"\\"', false],
-    ['"\\x41"', false],
-    ['"\\U0041"', false],
-    ['"\\u12"', false],
-    ['"\\u12G4"', false],
-    ['"a\u0000b"', false],
-    ['"\t"', false],
-    ['"\n"', false],
-    ["'a'", false],
-    // literals
-    ['true', true],
-    ['null', true],
-    ['tru', false],
-    ['True', false],
-    ['truex', false],
-    ['null null', false],
-    // arrays and objects
-    [' \t\n\r[ 1 , {} ,[ ] ] \t\n\r', true],
-    ['{"":0,"a":{"b":[{}]}}', true],
-    ['{"a":1,"b":2,"a":3}', true],
-    ['[', false],
-    ['[1', false],
-    ['[1,]', false],
-    ['[,1]', false],
-    ['[1,,2]', false],
-    ['[1 2]', false],
-    ['[]]', false],
-    ['{', false],
-    ['{"a"}', false],
-    ['{"a":}', false],
-    ['{"a":1,}', false],
-    ['{,}', false],
-    ['{a:1}', false],
-    ['{1:1}', false],
-    ['{"a" 1}', false],
-    ['{"a":1 "b":2}', false],
-    ['{"a":1}}', false],
-    // a key seen in an earlier object, then the same characters in other texts
-    ['[{"ab":1},{"ab":2},{"a":3},{"abc":4}]', true],
-    ['[{"a\\"b":1},{"a"b":2}]', false],
-    ['[{"a\\u0062":1},{"ab":2,"a\\u0062":3}]', true],
-    ['[{"ab":1},{"ab', false],
-    // what is not JSON whitespace or syntax
-    ['', false],
-    [' ', false],
-    ['\ufeff[]', false],
-    ['\u00a0[]', false],
-    ['\u000b1', false],
-    ['\f1', false],
-    ['/**/1', false],
-    // nesting
-    [nested(512), true],
-  ])('%j is JSON: %s', (text, valid) => {
+  test.each(TEXTS)('%j is JSON: %s', (text, valid) => {
     expect(accepts(JSON.parse, text)).toBe(valid);
     expect(accepts(parseJson, text)).toBe(valid);
     if (valid) {
@@ -260,5 +269,82 @@ describe('the parser against JSON.parse', () => {
       ),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('where JavaScript is interpreted: JSON.parse, kept only where the text proves it', () => {
+  const numberOf = (literal: string) => new JsonNumber(literal);
+  const strict = (text: string) => parseJsonStrictly(text, numberOf);
+  const native = (text: string) => parseJsonNatively(text, numberOf);
+  // Numbers by their literal, objects by their own members in order and their prototype.
+  const exact = (value: JsonValue | undefined): unknown => {
+    if (value instanceof JsonNumber) return { literal: value.literal, integer: value.isInteger };
+    if (Array.isArray(value)) return value.map(exact);
+    if (!isJsonObject(value)) return value;
+    return {
+      prototype: Object.getPrototypeOf(value) as unknown,
+      members: Object.keys(value).map((key) => [key, exact(value[key])]),
+    };
+  };
+
+  describe.each([
+    ['V8', JSON.parse],
+    ['Hermes', hermesJsonParse],
+  ])("with %s's JSON.parse", (_, engineParse) => {
+    test.each([
+      ...TEXTS,
+      ['[-.5]', false],
+      ['[5.]', false],
+      ['[-01]', false],
+      ['{"a":-00}', false],
+      ['[5.e3]', false],
+      ['[-0.e1]', false],
+      [' [ -.5 ] ', false],
+    ] as [string, boolean][])('%j is JSON: %s, with the strict parser’s values', (text, valid) =>
+      asOnHermes(() => {
+        expect(accepts(parseJson, text)).toBe(valid);
+        if (!valid) {
+          expect(native(text)).toBeUndefined();
+          return;
+        }
+        const value = native(text);
+        if (value !== undefined) expect(exact(value)).toEqual(exact(strict(text)));
+        expect(exact(parseJson(text))).toEqual(exact(strict(text)));
+      }, engineParse),
+    );
+  });
+
+  test.each<[string, string, boolean]>([
+    // As JSON.stringify writes it: literals read where the serialization puts the numbers.
+    ['numbers in their shortest form', '{"id":9007199254740991,"n":-12,"r":0.5}', true],
+    ['reals, -0, exponents, huge', '[5.0,-0,1e2,1E+2,-0.0,1.50,1e400,9007199254740993]', true],
+    ['a repeated key', '{"b":1,"a":2,"b":3.0}', false],
+    ['"__proto__" and number-like strings', '{"__proto__":{"x":1},"s":"5.0 -01 1e5"}', true],
+    // Any spacing and escapes, when every number is an integer the double keeps.
+    ['spaces and escapes, integers', ' { "a" : [ 1 , -2 ] , "s" : "\\/\\u00e9\\n" } ', true],
+    ['a repeated key, integers', '{"b":1,"a":2,"b":3}', true],
+    ['integer-like keys, which JSON.stringify reorders', '{"1":1,"0":2}', true],
+    ['spaces and a real', '[ 1.5 ]', false],
+    ['a real, then a space', '[5.0] ', false],
+    ['spaces and an integer beyond 2^53', '[ 9007199254740993 ]', false],
+    ['spaces and -0', '[ -0 ]', false],
+    ['spaces and a string with a decimal', '[ "2.5 m", 1 ]', false],
+    ['"\\u0000" in a string', '["\\u0000",9007199254740993]', false],
+    ['512 levels', nested(512), true],
+    ['514 levels', nested(514), false],
+  ])('%s: read natively %s', (_, text, read) => {
+    expect(native(text) !== undefined).toBe(read);
+  });
+
+  test('an enumerable member added to Object.prototype is not taken for the text’s own', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.added = 7;
+    try {
+      const value = native('{"a":1}') as JsonObject | undefined;
+      if (value !== undefined) expect(Object.keys(value)).toEqual(['a']);
+      expect(Object.keys(asOnHermes(() => parseJson('{"a":1}')) as JsonObject)).toEqual(['a']);
+    } finally {
+      delete prototype.added;
+    }
   });
 });

@@ -8,7 +8,9 @@ export class JsonNumber {
   readonly isInteger: boolean;
 
   constructor(readonly literal: string) {
-    this.isInteger = !/[.eE]/.test(literal);
+    // Three searches cost less than a regular expression on Hermes, for a short literal.
+    this.isInteger =
+      literal.indexOf('.') < 0 && literal.indexOf('e') < 0 && literal.indexOf('E') < 0;
   }
 
   /** The value as an IEEE double (exact only up to 2^53 for integers). */
@@ -75,7 +77,9 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 
 /** An object's own member, or undefined when it has none (never an inherited property). */
 export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  // Reading first spares the ownership check for a missing member: no value is undefined.
+  const value = object[key];
+  return value !== undefined && Object.hasOwn(object, key) ? value : undefined;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   ToolboxTalk,
 } from '../../src/models/app_models';
 import { AuthUser } from '../../src/models/auth_user';
+import { parseJsonStrictly, parseJsonNatively } from '../../src/models/json_parser';
 import {
   ContentFailure,
   isJsonObject,
@@ -25,6 +26,7 @@ import {
   TransportFailure,
   type FetchFunction,
 } from '../../src/services/api_client';
+import { asOnHermes, hermesJsonParse } from '../support/hermes_json';
 
 // Hostile input for the record decoders and for the whole path from an answer's bytes to
 // records: every run yields records or fails with an ApiException or a ContentFailure (a
@@ -1172,5 +1174,198 @@ describe('decoding through a real client: records, ApiException or ContentFailur
       }),
     });
     await expect(api.me()).resolves.toMatchObject({ type: 'staff', isContractor: false });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Where JavaScript is interpreted, JSON.parse is used where the text proves it lossless: it must
+// give exactly what the strict parser gives, and nothing for a text the strict parser refuses.
+
+const numberOf = (literal: string) => new JsonNumber(literal);
+const strictly = (text: string) => parseJsonStrictly(text, numberOf);
+const ENGINES: [string, (text: string) => unknown][] = [
+  ['V8', JSON.parse],
+  ['Hermes', hermesJsonParse],
+];
+const engine = fc.constantFrom(...ENGINES);
+
+/** Strings a server may send that look like numbers, or like the JSON around them. */
+const numberLikeString: fc.Arbitrary<string> = fc.oneof(
+  numberLiteral,
+  fc
+    .tuple(numberLiteral, fc.constantFrom(' ', ',', ':', ']', '}', 'e', 'E', '.', '-', ' m'))
+    .map(([literal, after]) => literal + after),
+  fc.constantFrom(
+    '-01',
+    '-.5',
+    '5.',
+    '5.e3',
+    '"id":5,',
+    ':5.0}',
+    '[1e5]',
+    '\u0000',
+    '\\u0000',
+    '2026-01-05 07:30',
+    'HZ-2026-00017',
+    'Level 2.',
+    'é',
+  ),
+);
+/** Number literals, mostly as JSON.stringify writes them. */
+const anyNumberLiteral: fc.Arbitrary<string> = fc.oneof(
+  fc.integer().map(String),
+  fc.maxSafeInteger().map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => JSON.stringify(value)),
+  numberLiteral,
+);
+
+/** JSON texts in JSON.stringify's form (no spacing, its quoting), numbers in any form. */
+const { compactDoc } = fc.letrec<{ compactDoc: Doc; compactLeaf: Doc }>((tie) => ({
+  compactDoc: fc.oneof(
+    { depthSize: 'small' },
+    tie('compactLeaf'),
+    fc.array(tie('compactDoc'), { maxLength: 5 }).map((items): Doc => ({
+      text: `[${items.map((item) => item.text).join(',')}]`,
+      value: items.map((item) => item.value),
+    })),
+    fc
+      .array(fc.tuple(fc.oneof(key, numberLikeString), tie('compactDoc')), { maxLength: 6 })
+      .map((members) =>
+        objectDoc(members.map(([name, item]) => ['', name, 'stringify', '', item] as const)),
+      ),
+  ),
+  compactLeaf: fc.oneof(
+    fc.constantFrom<Doc>(
+      { text: 'null', value: null },
+      { text: 'true', value: true },
+      { text: 'false', value: false },
+    ),
+    anyNumberLiteral.map((literal): Doc => ({ text: literal, value: new JsonNumber(literal) })),
+    fc
+      .oneof(hostileString, numberLikeString)
+      .map((text): Doc => ({ text: JSON.stringify(text), value: text })),
+  ),
+}));
+/** A list answer as the demo server writes it, ids of every size. */
+const compactList = fc
+  .array(fc.tuple(anyNumberLiteral, fc.array(fc.tuple(key, compactDoc), { maxLength: 4 })), {
+    maxLength: 6,
+  })
+  .map((records) => {
+    const data = records.map(([id, members]) =>
+      objectDoc([
+        ['', 'id', 'stringify', '', { text: id, value: new JsonNumber(id) }],
+        ...members.map(([name, item]) => ['', name, 'stringify', '', item] as const),
+      ]),
+    );
+    return objectDoc([
+      [
+        '',
+        'data',
+        'stringify',
+        '',
+        { text: `[${data.map((d) => d.text).join(',')}]`, value: data.map((d) => d.value) },
+      ],
+    ]);
+  });
+
+describe('where JavaScript is interpreted: JSON.parse only where the text proves it lossless', () => {
+  test('texts of every form give the strict parser’s values; many compact ones read natively', () => {
+    let compactTexts = 0;
+    let readNatively = 0;
+    const compact = fc.oneof(compactDoc, compactList).map((d) => [d, true] as const);
+    const spaced = fc.oneof(doc, recordDoc, dashboardDoc).map((d) => [d, false] as const);
+    fc.assert(
+      fc.property(
+        fc.oneof(compact, spaced),
+        engine,
+        ([{ text, value }, isCompact], [name, parse]) =>
+          asOnHermes(() => {
+            const native = parseJsonNatively(text, numberOf);
+            if (native !== undefined) expect(canonical(native)).toEqual(canonical(value));
+            expect(canonical(parseJson(text))).toEqual(canonical(value));
+            if (isCompact && name === 'V8' && /^[[{]/.test(text)) {
+              compactTexts += 1;
+              if (native !== undefined) readNatively += 1;
+            }
+          }, parse),
+      ),
+      { numRuns: 600 },
+    );
+    // Integer-like keys, repeated keys and "\u0000" strings, frequent here, leave the rest out.
+    expect(readNatively).toBeGreaterThan(compactTexts / 4);
+  });
+
+  test('a damaged text is refused exactly when the strict parser refuses it', () => {
+    const damage = fc.tuple(
+      fc.nat(),
+      fc.constantFrom('delete', 'insert'),
+      fc.constantFrom(...'{}[],:"\\ 0123456789eE.+-tfnul/\u0000\ufeff\ud800x'.split('')),
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(compactDoc, compactList, doc),
+        fc.array(damage, { minLength: 1, maxLength: 3 }),
+        engine,
+        ({ text }, cuts, [, engineParse]) => {
+          let damaged = text;
+          for (const [at, how, character] of cuts) {
+            const index = at % (damaged.length + 1);
+            damaged =
+              how === 'delete'
+                ? damaged.slice(0, index) + damaged.slice(index + 1)
+                : damaged.slice(0, index) + character + damaged.slice(index);
+          }
+          let expected: JsonValue | SyntaxError;
+          try {
+            expected = strictly(damaged);
+          } catch (error) {
+            expect(error).toBeInstanceOf(SyntaxError);
+            expected = error as SyntaxError;
+          }
+          asOnHermes(() => {
+            const native = parseJsonNatively(damaged, numberOf);
+            if (expected instanceof SyntaxError) {
+              expect(native).toBeUndefined();
+              expect(() => parseJson(damaged)).toThrow(SyntaxError);
+            } else {
+              if (native !== undefined) expect(canonical(native)).toEqual(canonical(expected));
+              expect(canonical(parseJson(damaged))).toEqual(canonical(expected));
+            }
+          }, engineParse);
+        },
+      ),
+      { numRuns: 800 },
+    );
+  });
+
+  test('nesting near the limit: 512 levels read, 513 refused, whichever engine', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 505, max: 520 }),
+        fc.constantFrom('array', 'object', 'mixed'),
+        anyNumberLiteral,
+        engine,
+        (depth, kind, literal, [, engineParse]) => {
+          let text = literal;
+          for (let level = depth; level >= 1; level -= 1) {
+            const array = kind === 'array' || (kind === 'mixed' && level % 2 === 0);
+            text = array ? `[${text},-0]` : `{"__proto__":${text},"n":${level}}`;
+          }
+          asOnHermes(() => {
+            const native = parseJsonNatively(text, numberOf);
+            if (depth > 512) {
+              expect(native).toBeUndefined();
+              expect(() => parseJson(text)).toThrow(SyntaxError);
+            } else {
+              const expected = canonical(strictly(text));
+              if (native !== undefined) expect(canonical(native)).toEqual(expected);
+              expect(canonical(parseJson(text))).toEqual(expected);
+            }
+          }, engineParse);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
