@@ -3,6 +3,7 @@ import { File, Paths } from 'expo-file-system';
 
 import { deferred } from '../../test/support/fake_fetch';
 import { openPage, shownMessage } from '../../test/support/feature_pages';
+import { hintsShown } from '../../test/support/hints_shown';
 import {
   imagePickerModule,
   manipulatorModule,
@@ -34,6 +35,7 @@ beforeEach(() => {
 async function reportForm() {
   await openPage('Report hazard');
   await screen.findByText('What did you see?');
+  await hintsShown();
   fireEvent.changeText(screen.getByLabelText('What did you see?'), 'Frayed cable');
 }
 
