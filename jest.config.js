@@ -42,9 +42,10 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
-      // The testing library first: its clean-up after each test (the unmount) then runs before the
-      // console check, which so sees what the unmount and the updates still due before it print.
+      // Jest runs these files' after-each steps in this order: the UI's queued work settles inside
+      // act, then the testing library unmounts, then the console check sees what both printed.
       setupFilesAfterEnv: [
+        '<rootDir>/test/support/settle_ui.ts',
         '@testing-library/react-native',
         '<rootDir>/test/support/strict_console.ts',
       ],
