@@ -19,7 +19,12 @@ import type { DecodingSettings, DecodingTimes } from './hermes/decoding_main';
 import { runBench } from './support/bench_run';
 import { figureLine, median, milliseconds, ratio, runList } from './support/figures';
 
-const SETTINGS: Omit<DecodingSettings, 'reportPrefix'> = { count: 5_000, warmUps: 3, rounds: 11 };
+const SETTINGS: Omit<DecodingSettings, 'reportPrefix'> = {
+  count: 5_000,
+  warmUps: 3,
+  rounds: 11,
+  repeats: 5,
+};
 const BUDGETS = { safe: 2.0, wide: 4.0 } as const;
 const LABELS = {
   safe: 'hermes decoding, ids below 2^53',
@@ -40,7 +45,8 @@ runBench('hermes decoding', TIME_LIMIT_MS, async (run) => {
   );
   await compileToBytecode(scriptPath, bytecodePath, { timeoutMs: 60_000, signal: run.signal });
   run.log(
-    `${SETTINGS.count} hazards; ${SETTINGS.warmUps} warm-up rounds, median of ${SETTINGS.rounds}`,
+    `${SETTINGS.count} hazards; ${SETTINGS.warmUps} warm-up rounds, median of ` +
+      `${SETTINGS.rounds} rounds of ${SETTINGS.repeats} runs`,
   );
   const result = await runOnHermes(bytecodePath, { timeoutMs: TIME_LIMIT_MS, signal: run.signal });
   const reports = result.reports.filter((report) => report.kind === 'decoding');

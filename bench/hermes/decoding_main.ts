@@ -17,6 +17,8 @@ export interface DecodingSettings {
   readonly count: number;
   readonly warmUps: number;
   readonly rounds: number;
+  /** Runs timed together in each round: the interpreter's clock ticks in whole milliseconds. */
+  readonly repeats: number;
   readonly reportPrefix: string;
 }
 
@@ -28,6 +30,8 @@ export interface DecodingTimes {
 }
 
 declare const print: (line: string) => void;
+/** The interpreter's collector, run between timings so that no run pays for another's garbage. */
+declare const gc: () => void;
 declare const __wardlineDecodingSettings: DecodingSettings;
 
 const settings = __wardlineDecodingSettings;
@@ -39,10 +43,11 @@ function appPath(text: string): readonly Hazard[] {
   return data.map((element) => Hazard.fromJson(asObject(element)));
 }
 
+/** The mean time of one run, over the round's repeats. */
 function timed(work: () => unknown): number {
   const started = Date.now();
-  work();
-  return Date.now() - started;
+  for (let run = 0; run < settings.repeats; run++) work();
+  return (Date.now() - started) / settings.repeats;
 }
 
 for (const ids of ['safe', 'wide'] as const) {
@@ -52,10 +57,11 @@ for (const ids of ['safe', 'wide'] as const) {
   const appMs: number[] = [];
   const floorMs: number[] = [];
   for (let round = 0; round < settings.warmUps + settings.rounds; round++) {
-    // Alternate which goes first, so that neither always runs after the other's garbage.
+    // Alternate which goes first, so that neither always runs on a warmer heap than the other.
     const first = round % 2 === 0 ? 'floor' : 'app';
     const times: Record<string, number> = {};
     for (const path of first === 'floor' ? ['floor', 'app'] : ['app', 'floor']) {
+      gc();
       times[path] = timed(path === 'floor' ? () => JSON.parse(text) : () => appPath(text));
     }
     if (round >= settings.warmUps) {

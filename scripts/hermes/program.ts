@@ -77,6 +77,9 @@ export async function scriptForHermes(entry: string): Promise<string> {
     platform: 'neutral',
     target: 'es2020',
     mainFields: ['module', 'main'],
+    // As babel-preset-expo builds the app for Hermes: class fields become plain assignments in
+    // the constructor, not a defineProperty call per field of every object made.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'silent',
   });
   return lowerForHermes(result.outputFiles[0].text, entry);
