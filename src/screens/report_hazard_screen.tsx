@@ -21,6 +21,8 @@ const CATEGORIES = ['safety', 'environmental', 'health', 'quality', 'security'] 
 const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'] as const;
 
 const PICK_OPTIONS = { maxWidth: 1600, quality: 80 };
+const DEFAULT_CATEGORY = 'safety';
+const DEFAULT_RISK_LEVEL = 'medium';
 
 const titleCase = (text: string) =>
   text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -35,15 +37,18 @@ export function ReportHazardScreen() {
   const [details, setDetails] = useState('');
   const [site, setSite] = useState('');
   const [location, setLocation] = useState('');
-  const [category, setCategory] = useState<string>('safety');
-  const [riskLevel, setRiskLevel] = useState<string>('medium');
+  const [category, setCategory] = useState<string>(DEFAULT_CATEGORY);
+  const [riskLevel, setRiskLevel] = useState<string>(DEFAULT_RISK_LEVEL);
   const [photo, setPhoto] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   /** How much of the photo has gone, while a report with one is sent and the platform tells. */
   const [uploaded, setUploaded] = useState<number | null>(null);
   const [detailsError, setDetailsError] = useState<string | null>(null);
-  // Set at once, not at the next redraw: two presses in the same moment send one report.
+  // Set at once, not at the next redraw: two presses in the same moment send one report. It
+  // stays set after a report went through, while the page closes.
   const sending = useRef(false);
+  // The photo on the form, for the clean-up when the page goes.
+  const photoOnForm = useRef<string | null>(null);
   const [reported, setReported] = useState(false);
   const insets = useSafeAreaInsets();
 
@@ -51,14 +56,36 @@ export function ReportHazardScreen() {
     details !== '' ||
     site !== '' ||
     location !== '' ||
-    category !== 'safety' ||
-    riskLevel !== 'medium' ||
+    category !== DEFAULT_CATEGORY ||
+    riskLevel !== DEFAULT_RISK_LEVEL ||
     photo !== null;
 
   // Closes once the redraw after a successful report has lifted the discard question.
+  const closing = useRef(false);
   useEffect(() => {
-    if (reported) closeWithResult();
+    if (!reported || closing.current) return;
+    closing.current = true;
+    closeWithResult();
   }, [reported, closeWithResult]);
+
+  // The app's copy of a photo that was not sent goes with the form, unless a report with it is
+  // still on its way (that report deletes it once the server has it).
+  useEffect(() => {
+    photoOnForm.current = photo;
+  }, [photo]);
+  useEffect(
+    () => () => {
+      if (photoOnForm.current !== null && !sending.current) {
+        void photoCopies.discard(photoOnForm.current);
+      }
+    },
+    [],
+  );
+
+  function removePhoto() {
+    if (photo !== null) void photoCopies.discard(photo);
+    setPhoto(null);
+  }
 
   const toast = (message: string) => messenger.show(message, 'failure');
 
@@ -67,7 +94,10 @@ export function ReportHazardScreen() {
   useEffect(() => {
     imagePicker.pending(PICK_OPTIONS).then(
       (taken) => {
-        if (taken !== null && shown.current) setPhoto((current) => current ?? taken);
+        if (taken === null) return;
+        // Offered only to a form that is still open and has no photo of its own yet.
+        if (shown.current && photoOnForm.current === null) setPhoto(taken);
+        else void photoCopies.discard(taken);
       },
       () => undefined,
     );
@@ -76,7 +106,9 @@ export function ReportHazardScreen() {
   async function pickPhoto(source: PhotoSource) {
     try {
       const picked = await imagePicker.pick(source, PICK_OPTIONS);
-      if (picked !== null && shown.current) setPhoto(picked);
+      if (picked === null) return;
+      if (shown.current) setPhoto(picked);
+      else void photoCopies.discard(picked);
     } catch {
       if (shown.current) toast('Could not access the camera/photos.');
     }
@@ -104,12 +136,15 @@ export function ReportHazardScreen() {
       messenger.show('Hazard reported. Thank you.', 'success');
       setReported(true);
     } catch (error) {
-      if (!shown.current) return;
+      sending.current = false;
+      if (!shown.current) {
+        if (photo !== null) void photoCopies.discard(photo);
+        return;
+      }
       toast(
         error instanceof ApiException ? error.message : 'Could not submit. Check your connection.',
       );
     } finally {
-      sending.current = false;
       if (shown.current) {
         setBusy(false);
         setUploaded(null);
@@ -195,7 +230,7 @@ export function ReportHazardScreen() {
             size={18}
             style={styles.removePhoto}
             accessibilityLabel="Remove photo"
-            onPress={() => setPhoto(null)}
+            onPress={removePhoto}
           />
         </View>
       )}
