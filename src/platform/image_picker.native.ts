@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, PickOptions, PhotoSource } from './contracts';
@@ -36,14 +36,18 @@ async function prepared(
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
   const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > maxWidth) context.resize({ width: maxWidth });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
-  context.release();
-  image.release();
-  // The picker's own copy has served its turn: the scaled JPEG is the photo from now on.
-  await photoCopies.discard(asset.uri);
-  return saved.uri;
+  let image: ImageRef | undefined;
+  try {
+    if (asset.width > maxWidth) context.resize({ width: maxWidth });
+    image = await context.renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+    return saved.uri;
+  } finally {
+    context.release();
+    image?.release();
+    // The picker's own copy has served its turn, whether or not the scaled JPEG came of it.
+    await photoCopies.discard(asset.uri);
+  }
 }
 
 /** The phone's picker: the camera or the system photo picker. */
