@@ -44,6 +44,7 @@ export function KeyboardSafeView({
     const metrics = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
     if (metrics) measure(metrics);
     return () => {
+      latest++; // a measurement still on its way finds the view gone
       shown.remove();
       hidden.remove();
     };
