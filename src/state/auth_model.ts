@@ -80,14 +80,13 @@ export class AuthModel {
     let storedToken: string | null;
     try {
       this.baseUrl = await this.store.read(BASE_URL_KEY);
-      storedToken = await this.store.read(TOKEN_KEY);
+      storedToken = await this.readStoredToken();
     } catch {
       // An unreadable store can't restore a session; the user signs in again.
       this.set(AuthStatus.signedOut);
       return;
     }
-    // An empty token is what a sign-out leaves when the store could not delete the entry.
-    if (this.baseUrl === null || storedToken === null || storedToken === '') {
+    if (this.baseUrl === null || storedToken === null) {
       this.set(AuthStatus.signedOut);
       return;
     }
@@ -156,11 +155,11 @@ export class AuthModel {
   async signOut(): Promise<void> {
     let storedToken: string | null = null;
     try {
-      storedToken = await this.store.read(TOKEN_KEY);
+      storedToken = await this.readStoredToken();
     } catch {
       // Nothing to end on the server that we can know of; the local sign-out still happens.
     }
-    if (storedToken !== null && storedToken !== '' && this.baseUrl !== null) {
+    if (storedToken !== null && this.baseUrl !== null) {
       await this.client(storedToken).logout();
     }
     try {
@@ -176,6 +175,12 @@ export class AuthModel {
     this.pendingEmail = null;
     this.set(AuthStatus.signedOut);
     await this.photoCopies.discardAll();
+  }
+
+  /** The stored token; an empty one, which a sign-out leaves when the delete failed, is none. */
+  private async readStoredToken(): Promise<string | null> {
+    const stored = await this.store.read(TOKEN_KEY);
+    return stored === '' ? null : stored;
   }
 
   private client(token: string | null = null): ApiClient {
