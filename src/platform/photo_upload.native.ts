@@ -95,7 +95,8 @@ function send(request: UploadRequest, fileUri: string): Promise<UploadAnswer> {
       signal.removeEventListener('abort', abort);
       // The app's own builds install a networking client that follows no redirect, so a 3xx
       // comes back as it is. The stock client (Expo Go) follows redirects by itself and tells
-      // only where it ended: an answer from anywhere else is no answer to this request.
+      // only where it ended: an answer from anywhere else is no answer to this request. (React
+      // Native sets responseURL just after the HEADERS_RECEIVED event, so it is read here.)
       if (xhr.responseURL && !equal(xhr.responseURL, url)) {
         fail(new Error(`the answer came from ${xhr.responseURL}: a redirect was followed`));
         return;
