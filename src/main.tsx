@@ -12,8 +12,15 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { FeatureRoute, RootStackParamList } from './navigation/routes';
 import { secureStore } from './platform/secure_store';
+import { CertificationsScreen } from './screens/certifications_screen';
+import { DocumentsScreen } from './screens/documents_screen';
+import { EmergencyContactsScreen } from './screens/emergency_contacts_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
+import { MyHazardsScreen } from './screens/my_hazards_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { ReportHazardScreen } from './screens/report_hazard_screen';
+import { ToolboxTalksScreen } from './screens/toolbox_talks_screen';
 import { AuthModel, AuthStatus } from './state/auth_model';
 import { buildAppTheme } from './theme';
 import { AppProviders } from './widgets/app_providers';
@@ -25,56 +32,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The pages pushed above the gate, with their titles. Each screen's module, with its cards and
- * whatever only it uses, is loaded when its page first opens, not at start-up.
+ * whatever only it uses, loads when its page first opens, not at start-up: Metro's inline
+ * requires run an import where its binding is first used, here inside `screen`.
  */
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro runs a require() when called */
 const PAGES: Readonly<Record<FeatureRoute, { title: string; screen: () => ComponentType }>> = {
-  ReportHazard: {
-    title: 'Report a hazard',
-    screen: () =>
-      (require('./screens/report_hazard_screen') as typeof import('./screens/report_hazard_screen'))
-        .ReportHazardScreen,
-  },
-  MyHazards: {
-    title: 'My hazards',
-    screen: () =>
-      (require('./screens/my_hazards_screen') as typeof import('./screens/my_hazards_screen'))
-        .MyHazardsScreen,
-  },
-  ToolboxTalks: {
-    title: 'Toolbox talks',
-    screen: () =>
-      (require('./screens/toolbox_talks_screen') as typeof import('./screens/toolbox_talks_screen'))
-        .ToolboxTalksScreen,
-  },
-  Certifications: {
-    title: 'My certifications',
-    screen: () =>
-      (
-        require('./screens/certifications_screen') as typeof import('./screens/certifications_screen')
-      ).CertificationsScreen,
-  },
-  Documents: {
-    title: 'Documents',
-    screen: () =>
-      (require('./screens/documents_screen') as typeof import('./screens/documents_screen'))
-        .DocumentsScreen,
-  },
-  EmergencyContacts: {
-    title: 'Emergency contacts',
-    screen: () =>
-      (
-        require('./screens/emergency_contacts_screen') as typeof import('./screens/emergency_contacts_screen')
-      ).EmergencyContactsScreen,
-  },
-  Profile: {
-    title: 'Account',
-    screen: () =>
-      (require('./screens/profile_screen') as typeof import('./screens/profile_screen'))
-        .ProfileScreen,
-  },
+  ReportHazard: { title: 'Report a hazard', screen: () => ReportHazardScreen },
+  MyHazards: { title: 'My hazards', screen: () => MyHazardsScreen },
+  ToolboxTalks: { title: 'Toolbox talks', screen: () => ToolboxTalksScreen },
+  Certifications: { title: 'My certifications', screen: () => CertificationsScreen },
+  Documents: { title: 'Documents', screen: () => DocumentsScreen },
+  EmergencyContacts: { title: 'Emergency contacts', screen: () => EmergencyContactsScreen },
+  Profile: { title: 'Account', screen: () => ProfileScreen },
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 function ProgressPage() {
   return (
@@ -86,7 +55,7 @@ function ProgressPage() {
 
 /**
  * The root page: what it shows depends only on the session status. The home screen's module
- * loads when it is first shown (Metro's inline requires), after the login screen's first frame.
+ * loads when it is first shown (Metro's inline requires), not before the session is known.
  */
 export function Gate() {
   const session = useSession();
