@@ -45,8 +45,9 @@ export async function exportApp({
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO_ROOT,
-      // CI=1 keeps Expo from asking questions or waiting for a key press.
-      env: { ...process.env, CI: '1' },
+      // CI=1 keeps Expo from asking questions or waiting for a key press; an export needs
+      // nothing from Expo's servers, and sends them no telemetry.
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
       signal,
       killSignal: 'SIGKILL',
