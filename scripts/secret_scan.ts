@@ -91,7 +91,15 @@ export function plantedScript(): string {
 /** Compiles a script with the Hermes compiler that builds the phone's bundle. */
 export function compileWithPhoneHermesc(script: string): Buffer {
   const fromRepo = createRequire(join(__dirname, '..', 'package.json'));
-  const platformDir = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
+  const platformDir =
+    process.platform === 'darwin'
+      ? 'osx-bin'
+      : process.platform === 'linux' && process.arch === 'x64'
+        ? 'linux64-bin'
+        : null;
+  if (platformDir === null) {
+    throw new Error(`hermes-compiler has no hermesc for ${process.platform} ${process.arch}`);
+  }
   const hermesc = join(
     dirname(fromRepo.resolve('hermes-compiler/package.json')),
     'hermesc',
