@@ -26,8 +26,8 @@ export interface RateLimit {
 }
 
 /**
- * Five a second on average, in bursts of up to ten: plenty for a person, who needs a few seconds
- * per try, and no use to a script that guesses codes or passwords.
+ * Ten in a window of 2 seconds that starts with the first of them: plenty for a person, who
+ * needs a few seconds per try, and no use to a script that guesses codes or passwords.
  */
 export const DEFAULT_LOGIN_RATE_LIMIT: RateLimit = { max: 10, windowMs: 2_000 };
 
