@@ -44,5 +44,3 @@ module.exports = (config) =>
     mod.modResults.contents = withStrictHttpClient(mod.modResults.contents);
     return mod;
   });
-
-module.exports.withStrictHttpClient = withStrictHttpClient;

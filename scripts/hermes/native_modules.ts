@@ -75,8 +75,8 @@ function moduleName(sourceDir: string, classifier: string): string {
 
 /**
  * The TurboModules of the React Native libraries that the project depends on, by the names
- * their codegen specs ask `TurboModuleRegistry` for: on the phone their native halves are
- * linked, so the stand-ins must answer for them.
+ * their codegen interface files ask `TurboModuleRegistry` for: on the phone their native halves
+ * are linked, so the stand-ins must answer for them.
  */
 export function libraryTurboModules(projectRoot: string): string[] {
   const manifest = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
