@@ -4,8 +4,9 @@ import type { JsonValue } from './json_value';
 // routes give the same values for the same text: the engine's own JSON.parse, used only where
 // the text proves its result lossless, and a strict parser written here for every other text.
 // Both accept exactly the texts a standard JSON.parse accepts (RFC 8259), except that nesting
-// deeper than MAX_DEPTH is refused so that a hostile answer cannot exhaust the stack. A repeated key keeps its last value,
-// in the place of its first, as with JSON.parse; "__proto__" becomes an ordinary own member.
+// deeper than MAX_DEPTH is refused so that a hostile answer cannot exhaust the stack. A repeated
+// key keeps its last value, in the place of its first, as with JSON.parse; "__proto__" becomes an
+// ordinary own member.
 
 /** The deepest nesting of arrays and objects a text may have. */
 export const MAX_DEPTH = 512;
