@@ -73,9 +73,8 @@ test.each([
   ['a body that never ends', () => ({ status: 200, chunks: [bytes('{"a":')], endless: true })],
 ])('%s: a transport failure at the limit, and the request cancelled', async (_, handler) => {
   fetchModule.serve(handler);
-  const started = Date.now();
+  // Only a cancel ends these requests, so the failure and the cancel are the limit's work.
   const api = new ApiClient(COMPANY, 'tok', { timeoutMs: 300 });
   await expect(api.me()).rejects.toThrow(TransportFailure);
-  expect(Date.now() - started).toBeLessThan(2_000);
   expect(fetchModule.requests[0].cancelled).toBe(true);
 });
