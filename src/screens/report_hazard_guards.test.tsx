@@ -2,14 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DeviceEventEmitter } from 'react-native';
 
 import { deferred, type FakeAnswer } from '../../test/support/fake_fetch';
-import {
-  goBack,
-  listOf,
-  loaded,
-  openPage,
-  settle,
-  topPage,
-} from '../../test/support/feature_pages';
+import { goBack, listOf, loaded, openPage, topPage } from '../../test/support/feature_pages';
 import { hintsShown } from '../../test/support/hints_shown';
 import { imagePicker } from '../platform/image_picker';
 import { FilledButton } from '../widgets/form_fields';
@@ -46,14 +39,13 @@ const onForm = () => within(topPage()).queryByText('Report a hazard') !== null;
 const question = () => screen.queryByText('Discard this report?');
 const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-// Paper's menus and dialogs leave through an animation: the waits run it out inside `act`.
-const ANIMATION_MS = 100;
-
+// Paper's menus and dialogs leave through an animation: the tests wait until they are gone.
+// (`not.toBeOnTheScreen`, since a failed `toBeNull` prints the whole fiber of the element, slowly
+// enough to hold up waitFor's next try until its time is up.)
 async function choose(field: string, option: string) {
   press(field);
   fireEvent.press(await screen.findByText(option));
-  await settle(ANIMATION_MS);
-  expect(screen.queryByRole('menu')).toBeNull();
+  await waitFor(() => expect(screen.queryByRole('menu')).not.toBeOnTheScreen());
 }
 
 // Each kind of work, and how the form shows that it is still there.
@@ -102,8 +94,7 @@ describe('leaving a form that holds work asks first', () => {
     expect(question()).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Discard' })).toBeOnTheScreen();
     press('Keep editing');
-    await settle(ANIMATION_MS);
-    expect(question()).toBeNull();
+    await waitFor(() => expect(question()).not.toBeOnTheScreen());
     expect(onForm()).toBe(true);
     workIsThere();
   });
@@ -124,8 +115,7 @@ describe('leaving a form that holds work asks first', () => {
     hardwareBack();
     expect(question()).toBeOnTheScreen();
     hardwareBack();
-    await settle(ANIMATION_MS);
-    expect(question()).toBeNull();
+    await waitFor(() => expect(question()).not.toBeOnTheScreen());
     expect(onForm()).toBe(true);
     expect(screen.getByLabelText('Location (optional)').props.value).toBe('Dock 4');
   });
