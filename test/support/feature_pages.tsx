@@ -37,9 +37,12 @@ export async function openPage(tile: string, routes: Record<string, Route> = {})
   return session;
 }
 
-/** Waits until the list page's load has ended. */
+/**
+ * Waits until the list page's load has ended. (`not.toBeOnTheScreen` rather than `toBeNull`, whose
+ * failures print the element's whole fiber, slowly enough to hold up waitFor's next try.)
+ */
 export async function loaded() {
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 /** The page on top of the navigation stack. */
