@@ -42,9 +42,11 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
-      // Jest runs these files' after-each steps in this order: the UI's queued work settles inside
-      // act, then the testing library unmounts, then the console check sees what both printed.
+      // Jest runs these files' steps in this order. Before each test, the native fakes are reset.
+      // After it, the UI's queued work settles inside act, then the testing library unmounts, then
+      // the console check sees what both printed.
       setupFilesAfterEnv: [
+        '<rootDir>/test/support/reset_native_fakes.ts',
         '<rootDir>/test/support/settle_ui.ts',
         '@testing-library/react-native',
         '<rootDir>/test/support/strict_console.ts',

@@ -1,4 +1,4 @@
-import { fetchModule, resetNativeFakes } from '../../test/support/native_fakes';
+import { fetchModule } from '../../test/support/native_fakes';
 import { ApiClient, ApiException, TransportFailure } from '../services/api_client';
 
 // The phone's JSON calls through the code that the phone runs: the app's API client and
@@ -12,8 +12,6 @@ const jsonAnswer = (text: string, status = 200) => ({
   headers: [['Content-Type', 'application/json']] as [string, string][],
   chunks: [bytes(text)],
 });
-
-beforeEach(resetNativeFakes);
 
 test('a GET asks native code for no cookies, no redirect and no cached answer', async () => {
   fetchModule.serve(() => jsonAnswer('{"user":{"id":4,"name":"Alex"}}'));

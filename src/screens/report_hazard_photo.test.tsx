@@ -4,12 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { deferred } from '../../test/support/fake_fetch';
 import { openPage, shownMessage } from '../../test/support/feature_pages';
 import { hintsShown } from '../../test/support/hints_shown';
-import {
-  imagePickerModule,
-  manipulatorModule,
-  networking,
-  resetNativeFakes,
-} from '../../test/support/native_fakes';
+import { imagePickerModule, manipulatorModule, networking } from '../../test/support/native_fakes';
 
 // The report form's photo through the code that the phone runs: the app's picker and upload on
 // expo-image-picker, expo-image-manipulator, expo-file-system and React Native's networking,
@@ -24,7 +19,6 @@ const FILED = {
 };
 
 beforeEach(() => {
-  resetNativeFakes();
   for (const file of [taken, scaled]) {
     file.create({ intermediates: true, overwrite: true });
     file.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
