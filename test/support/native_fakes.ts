@@ -9,6 +9,8 @@
 
 import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 
+import { deferred } from './fake_fetch';
+
 type Listener = (...args: any[]) => void;
 
 interface SharedObjectLike {
@@ -18,13 +20,6 @@ interface SharedObjectLike {
 const expoGlobal = (globalThis as any).expo as {
   modules: Record<string, unknown>;
   SharedObject: new () => SharedObjectLike;
-};
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
 };
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
