@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { EMPLOYEE_ACCOUNT } from '../support/accounts';
-import { openTile } from '../support/feature_pages';
-import { homePage, TILE_CAPTIONS, type TileCaption } from '../support/home_page';
+import { LIST_PAGES, openTile } from '../support/feature_pages';
+import { homePage, TILE_CAPTIONS } from '../support/home_page';
 import { loginPage, openApp, signIn } from '../support/login_page';
 import { profilePage } from '../support/profile_page';
 import { pullDown } from '../support/pull_to_refresh';
@@ -298,18 +298,10 @@ test.describe('texts and hints', () => {
 });
 
 test.describe('pull to refresh in the browser', () => {
-  const LISTS: readonly [TileCaption, string, string][] = [
-    ['My hazards', 'My hazards', '/app/hazards'],
-    ['Toolbox talks', 'Toolbox talks', '/app/toolbox-talks'],
-    ['My certifications', 'My certifications', '/app/certifications'],
-    ['Documents', 'Documents', '/app/documents'],
-    ['Emergency contacts', 'Emergency contacts', '/app/emergency-contacts'],
-  ];
-
   test('every list loads again when pulled, through the centred indicator', async ({
     signedInPage: page,
   }) => {
-    for (const [caption, title, path] of LISTS) {
+    for (const { caption, title, path } of LIST_PAGES) {
       const loads = countRequests(page, path);
       const opened = await openTile(page, caption, title);
       await loading(page).waitFor({ state: 'hidden' });
