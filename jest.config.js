@@ -2,7 +2,8 @@
 // - "node": the plain-TypeScript layers (models, services, state, platform's Node builds, the
 //   demo server) in plain Node with its real fetch and sockets. Plain module resolution, so a
 //   platform adapter resolves to its Node build `name.ts`.
-// - "app": components under the Expo Android preset (`name.native.ts` adapters, mocked natives).
+// - "app": components under the Expo Android preset (`name.native.ts` adapters), running on fakes
+//   of the native modules (test/support/native_fakes.ts).
 const nodeRoots = [
   'src/models',
   'src/services',
