@@ -2,7 +2,8 @@
 // - "node": the plain-TypeScript layers (models, services, state, platform's Node builds, the
 //   demo server) in plain Node with its real fetch and sockets. Plain module resolution, so a
 //   platform adapter resolves to its Node build `name.ts`.
-// - "app": components under the Expo Android preset (`name.native.ts` adapters, mocked natives).
+// - "app": components under the Expo Android preset (`name.native.ts` adapters), running on fakes
+//   of the native modules (test/support/native_fakes.ts).
 const nodeRoots = [
   'src/models',
   'src/services',
@@ -42,9 +43,11 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
-      // Jest runs these files' after-each steps in this order: the UI's queued work settles inside
-      // act, then the testing library unmounts, then the console check sees what both printed.
+      // Jest runs these files' steps in this order. Before each test, the native fakes are reset.
+      // After it, the UI's queued work settles inside act, then the testing library unmounts, then
+      // the console check sees what both printed.
       setupFilesAfterEnv: [
+        '<rootDir>/test/support/reset_native_fakes.ts',
         '<rootDir>/test/support/settle_ui.ts',
         '@testing-library/react-native',
         '<rootDir>/test/support/strict_console.ts',

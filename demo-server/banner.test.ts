@@ -7,12 +7,14 @@ function settings(args: string[]): ServerSettings {
   return command.settings;
 }
 
+/** The banner of a server started with the arguments: without --upload-dir, a temporary folder. */
 function banner(args: string[]): string {
+  const given = settings(args);
   return bannerLines({
     url: 'http://127.0.0.1:8080',
     port: 8080,
-    settings: settings(args),
-    uploadDir: '/tmp/wardline-demo-uploads-x',
+    settings: given,
+    uploadDir: given.uploadDir ?? '/tmp/wardline-demo-uploads-x',
     corsOrigins: ['http://127.0.0.1:8081'],
     lanAddresses: ['192.168.1.20'],
   }).join('\n');
@@ -44,9 +46,9 @@ describe('the start banner', () => {
 
   it('says whether the uploads are kept', () => {
     expect(banner([])).toContain('kept in /tmp/wardline-demo-uploads-x until the server stops');
-    expect(banner(['--upload-dir', '/srv/photos'])).toContain(
-      'Uploaded photos are saved in /tmp/wardline-demo-uploads-x',
-    );
+    const kept = banner(['--upload-dir', '/srv/photos']);
+    expect(kept).toContain('Uploaded photos are saved in /srv/photos');
+    expect(kept).not.toContain('until the server stops');
   });
 
   it('names the allowed web origins and how long a sign-in lasts', () => {

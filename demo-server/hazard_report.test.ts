@@ -198,16 +198,18 @@ describe('the limits of a report', () => {
 describe('the upload folder', () => {
   it('is a temporary one, removed when the server stops, unless one is given', async () => {
     const server = await startDemoServer({ port: 0 });
-    const alex = await signIn(server, EMPLOYEE.email);
-    const answer = await send(server, 'POST', '/app/hazards', {
-      token: alex,
-      body: form(valid, randomBytes(1024)),
-    });
-    expect(answer.status).toBe(201);
-    expect(server.uploadDir.startsWith(tmpdir())).toBe(true);
-    expect(await readdir(server.uploadDir)).toHaveLength(1);
-
-    await server.close();
+    try {
+      const alex = await signIn(server, EMPLOYEE.email);
+      const answer = await send(server, 'POST', '/app/hazards', {
+        token: alex,
+        body: form(valid, randomBytes(1024)),
+      });
+      expect(answer.status).toBe(201);
+      expect(server.uploadDir.startsWith(tmpdir())).toBe(true);
+      expect(await readdir(server.uploadDir)).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
     expect(existsSync(server.uploadDir)).toBe(false);
   });
 

@@ -41,16 +41,16 @@ describe('OneTimeCodes', () => {
   });
 
   it.each([
-    ['after one wrong try less than the limit', MAX_WRONG_TRIES - 1, 'accepted'],
-    ['after as many wrong tries as the limit', MAX_WRONG_TRIES, 'none'],
-  ])('checks the right code %s', (_case, wrongTries, outcome) => {
+    ['after one wrong try less than the limit', MAX_WRONG_TRIES - 1, 'wrong', 'accepted'],
+    ['after as many wrong tries as the limit', MAX_WRONG_TRIES, 'used up', 'none'],
+  ])('checks the right code %s', (_case, wrongTries, lastWrong, outcome) => {
     const codes = new OneTimeCodes('4321', clock);
     codes.issue('sam@example.com');
     const answers = Array.from({ length: wrongTries }, () =>
       codes.check('sam@example.com', '1234'),
     );
 
-    expect(answers.at(-1)).toBe(wrongTries === MAX_WRONG_TRIES ? 'used up' : 'wrong');
+    expect(answers.at(-1)).toBe(lastWrong);
     expect(codes.check('sam@example.com', '4321')).toBe(outcome);
   });
 

@@ -6,13 +6,12 @@ import { DEFAULT_LOGIN_RATE_LIMIT } from './options';
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
 import { loginBody, send, signIn, startTestServer, type TestServer } from './test_support';
 
-const { max, windowMs } = DEFAULT_LOGIN_RATE_LIMIT;
+// The real burst size, in a window long enough that a loaded machine sends a whole burst inside it.
+const { max } = DEFAULT_LOGIN_RATE_LIMIT;
+const COUNTING_LIMIT = { max, windowMs: 60_000 };
 const TOO_MANY = /^Too many sign-in attempts\. Try again in [0-9]+ seconds?\.$/;
 
 let test: TestServer;
-beforeEach(async () => {
-  test = await startTestServer({ loginRateLimit: DEFAULT_LOGIN_RATE_LIMIT });
-});
 afterEach(() => test.stop());
 
 interface Answer {
@@ -21,7 +20,11 @@ interface Answer {
   readonly json: any;
 }
 
-/** POST /api/login from a given loopback address, as another machine on the network would. */
+/**
+ * POST /api/login from a given loopback address, as another machine on the network would. Linux
+ * answers on all of 127.0.0.0/8, so 127.0.0.2 needs no setup there (macOS has only 127.0.0.1
+ * unless the address is added to lo0).
+ */
 function loginFrom(localAddress: string, body: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
@@ -52,7 +55,11 @@ function loginFrom(localAddress: string, body: string): Promise<Answer> {
 }
 
 describe('sign-in attempts from one address', () => {
-  it(`take a burst of ${max}, then answer 429 with a message until the window ends`, async () => {
+  beforeEach(async () => {
+    test = await startTestServer({ loginRateLimit: COUNTING_LIMIT });
+  });
+
+  it(`take a burst of ${max}, then answer 429 with a message`, async () => {
     const statuses = [];
     for (let i = 0; i < max; i++) {
       statuses.push((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email, `guess-${i}`))).status);
@@ -68,9 +75,6 @@ describe('sign-in attempts from one address', () => {
     await expect(
       new ApiClient(test.server.url).login(EMPLOYEE.email, DEMO_PASSWORD, 'android'),
     ).rejects.toEqual(new ApiException(refused.json.message));
-
-    await new Promise((resolve) => setTimeout(resolve, windowMs));
-    expect((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email))).status).toBe(200);
   });
 
   it('count the code checks with the passwords', async () => {
@@ -91,5 +95,21 @@ describe('sign-in attempts from one address', () => {
 
     expect((await loginFrom('127.0.0.2', loginBody(EMPLOYEE.email))).status).toBe(200);
     expect((await send(test.server, 'GET', '/me', { token })).status).toBe(200);
+  });
+});
+
+describe('a refused address', () => {
+  // One attempt per window, so the window needs to hold only two requests, and the wait is short.
+  const SHORT_LIMIT = { max: 1, windowMs: 1_000 };
+  beforeEach(async () => {
+    test = await startTestServer({ loginRateLimit: SHORT_LIMIT });
+  });
+
+  it('may sign in again once the window ends', async () => {
+    expect((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email, 'nope'))).status).toBe(401);
+    expect((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email))).status).toBe(429);
+    // The window began with the first request, so it has ended one window after the refusal.
+    await new Promise((resolve) => setTimeout(resolve, SHORT_LIMIT.windowMs));
+    expect((await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email))).status).toBe(200);
   });
 });

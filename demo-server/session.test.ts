@@ -73,7 +73,10 @@ describe('login', () => {
     }
     expect(wrong.map((answer) => answer.status)).toEqual(Array(MAX_WRONG_TRIES).fill(422));
     expect(wrong[0].json.message).toBe('The verification code is incorrect.');
-    expect(wrong.at(-1)?.json.message).toMatch(/^The verification code is incorrect\. After 5 /);
+    expect(wrong.at(-1)?.json.message).toBe(
+      `The verification code is incorrect. After ${MAX_WRONG_TRIES} wrong tries it no longer ` +
+        'works: try again to get a new one.',
+    );
 
     const sent = codeLines().length;
     const late = await login(loginBody(CONTRACTOR.email, 'wardline', code));

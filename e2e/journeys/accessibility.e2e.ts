@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { REPO_ROOT } from '../../scripts/repo_paths';
 import { expect, test } from '../fixtures';
 import { CONTRACTOR_ACCOUNT, EMPLOYEE_ACCOUNT } from '../support/accounts';
+import { LIST_PAGES, openTile } from '../support/feature_pages';
 import {
   expectHome,
   homePage,
@@ -27,12 +28,6 @@ const COUNT_WORDS: Partial<Record<TileCaption, string>> = {
   'Toolbox talks': 'to acknowledge',
   'My certifications': 'expiring soon',
 };
-
-/** Opens a tile's page and waits for its title. */
-async function openTile(page: Page, caption: TileCaption, title: string): Promise<void> {
-  await homePage(page).tile(caption).click();
-  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).waitFor();
-}
 
 /** Waits until a list page's load has ended with a list, not the failure message. */
 async function waitForList(page: Page): Promise<void> {
@@ -166,29 +161,14 @@ test.describe('accessibility', () => {
   });
 
   test('the list pages', async ({ signedInPage: page, expectAccessible }) => {
-    await openTile(page, 'My hazards', 'My hazards');
-    await waitForList(page);
-    await expectAccessible('My hazards');
-    await goBack(page);
-
-    await openTile(page, 'Toolbox talks', 'Toolbox talks');
-    await waitForList(page);
-    await expectAccessible('Toolbox talks');
-    await goBack(page);
-
-    await openTile(page, 'My certifications', 'My certifications');
-    await waitForList(page);
-    await expectAccessible('My certifications');
-    await goBack(page);
-
-    await openTile(page, 'Documents', 'Documents');
-    await waitForList(page);
-    await expectAccessible('Documents');
-    await goBack(page);
-
-    await openTile(page, 'Emergency contacts', 'Emergency contacts');
-    await waitForList(page);
-    await expectNamed(page, 'button', 'Call Emergency services');
-    await expectAccessible('Emergency contacts');
+    for (const { caption, title } of LIST_PAGES) {
+      await openTile(page, caption, title);
+      await waitForList(page);
+      if (caption === 'Emergency contacts') {
+        await expectNamed(page, 'button', 'Call Emergency services');
+      }
+      await expectAccessible(title);
+      await goBack(page);
+    }
   });
 });

@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { EMPLOYEE_ACCOUNT } from '../support/accounts';
-import { openTile } from '../support/feature_pages';
-import { homePage, TILE_CAPTIONS, type TileCaption } from '../support/home_page';
+import { LIST_PAGES, openTile } from '../support/feature_pages';
+import { homePage, TILE_CAPTIONS } from '../support/home_page';
 import { loginPage, openApp, signIn } from '../support/login_page';
 import { profilePage } from '../support/profile_page';
 import { pullDown } from '../support/pull_to_refresh';
@@ -132,16 +132,20 @@ test.describe('a typed report', () => {
   }) => {
     await openTile(page, 'Report hazard', REPORT_FORM);
     // The height a phone of 915 points leaves above a keyboard of about 375: the form scrolls,
-    // and the focused field and "Submit report" can be brought into it.
+    // and the focused field and "Submit report" can each be brought into it.
     await page.setViewportSize({ width: 412, height: 540 });
     const location = page.getByLabel('Location (optional)', { exact: true });
-    await location.fill('Loading dock 3');
-    await location.focus();
-    await button(page, 'Submit report').scrollIntoViewIfNeeded();
-    for (const shown of [location, button(page, 'Submit report')]) {
+    const inView = async (shown: Locator) => {
       const box = await boxOf(shown);
-      expect(box.y + box.height).toBeLessThanOrEqual(540);
-    }
+      expect(box.y, `the top of ${shown}`).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, `the bottom of ${shown}`).toBeLessThanOrEqual(540);
+    };
+    // Focused first, as by a tap, the field is scrolled in whole by the browser; then typed in.
+    await location.focus();
+    await location.fill('Loading dock 3');
+    await inView(location);
+    await button(page, 'Submit report').scrollIntoViewIfNeeded();
+    await inView(button(page, 'Submit report'));
     await saveScreenshot(page, 'report-hazard-keyboard');
   });
 });
@@ -294,28 +298,20 @@ test.describe('texts and hints', () => {
 });
 
 test.describe('pull to refresh in the browser', () => {
-  const LISTS: readonly [TileCaption, string, string][] = [
-    ['My hazards', 'My hazards', '/app/hazards'],
-    ['Toolbox talks', 'Toolbox talks', '/app/toolbox-talks'],
-    ['My certifications', 'My certifications', '/app/certifications'],
-    ['Documents', 'Documents', '/app/documents'],
-    ['Emergency contacts', 'Emergency contacts', '/app/emergency-contacts'],
-  ];
-
   test('every list loads again when pulled, through the centred indicator', async ({
     signedInPage: page,
   }) => {
-    for (const [caption, title, path] of LISTS) {
+    for (const { caption, title, path } of LIST_PAGES) {
       const loads = countRequests(page, path);
       const opened = await openTile(page, caption, title);
       await loading(page).waitFor({ state: 'hidden' });
-      expect(loads()).toBe(1);
+      await expect.poll(loads).toBe(1);
 
       const release = await holdNextAnswer(page, path);
       await pullDown(page);
       // The list gives way to the centred indicator until the new load ends.
       await loading(page).waitFor();
-      expect(loads()).toBe(2);
+      await expect.poll(loads).toBe(2);
       release();
       await loading(page).waitFor({ state: 'hidden' });
       expect(await opened.shown(LOAD_FAILED).count()).toBe(0);
@@ -362,17 +358,21 @@ test.describe('pull to refresh in the browser', () => {
     await refreshing.waitFor();
     // The last dashboard stays on screen while the new one is on its way.
     await badge.waitFor();
-    expect(loads()).toBe(1);
+    await expect.poll(loads).toBe(1);
     release();
     await refreshing.waitFor({ state: 'hidden' });
     await badge.waitFor();
 
-    // A failed refresh is silent: all six tiles, no badge, and the indicator ends.
+    // A failed refresh is silent: all six tiles, no badge, and the indicator ends. The failure
+    // is held back until the indicator has been seen.
     await failNextAnswer(page, '/app/dashboard');
+    const releaseFailure = await holdNextAnswer(page, '/app/dashboard');
     await pullDown(page);
+    await refreshing.waitFor();
+    releaseFailure();
     await refreshing.waitFor({ state: 'hidden' });
     await badge.waitFor({ state: 'hidden' });
     for (const caption of TILE_CAPTIONS) await home.tile(caption).waitFor();
-    expect(loads()).toBe(2);
+    await expect.poll(loads).toBe(2);
   });
 });

@@ -14,6 +14,15 @@ export function topPage(page: Page, title: string) {
   };
 }
 
+/** The list pages: the tile that opens each, the page's title, and the API path of its list. */
+export const LIST_PAGES: readonly { caption: TileCaption; title: string; path: string }[] = [
+  { caption: 'My hazards', title: 'My hazards', path: '/app/hazards' },
+  { caption: 'Toolbox talks', title: 'Toolbox talks', path: '/app/toolbox-talks' },
+  { caption: 'My certifications', title: 'My certifications', path: '/app/certifications' },
+  { caption: 'Documents', title: 'Documents', path: '/app/documents' },
+  { caption: 'Emergency contacts', title: 'Emergency contacts', path: '/app/emergency-contacts' },
+];
+
 /** Opens a feature page from its home tile and waits for its title. */
 export async function openTile(page: Page, caption: TileCaption, title: string) {
   await homePage(page).tile(caption).click();

@@ -1,4 +1,4 @@
-import { fetchModule, resetNativeFakes } from '../../test/support/native_fakes';
+import { fetchModule } from '../../test/support/native_fakes';
 import { ApiClient, ApiException, TransportFailure } from '../services/api_client';
 
 // The phone's JSON calls through the code that the phone runs: the app's API client and
@@ -12,8 +12,6 @@ const jsonAnswer = (text: string, status = 200) => ({
   headers: [['Content-Type', 'application/json']] as [string, string][],
   chunks: [bytes(text)],
 });
-
-beforeEach(resetNativeFakes);
 
 test('a GET asks native code for no cookies, no redirect and no cached answer', async () => {
   fetchModule.serve(() => jsonAnswer('{"user":{"id":4,"name":"Alex"}}'));
@@ -73,9 +71,8 @@ test.each([
   ['a body that never ends', () => ({ status: 200, chunks: [bytes('{"a":')], endless: true })],
 ])('%s: a transport failure at the limit, and the request cancelled', async (_, handler) => {
   fetchModule.serve(handler);
-  const started = Date.now();
+  // Only a cancel ends these requests, so the failure and the cancel are the limit's work.
   const api = new ApiClient(COMPANY, 'tok', { timeoutMs: 300 });
   await expect(api.me()).rejects.toThrow(TransportFailure);
-  expect(Date.now() - started).toBeLessThan(2_000);
   expect(fetchModule.requests[0].cancelled).toBe(true);
 });

@@ -1,10 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import {
-  imagePickerModule,
-  manipulatorModule,
-  resetNativeFakes,
-} from '../../test/support/native_fakes';
+import { imagePickerModule, manipulatorModule } from '../../test/support/native_fakes';
 
 import { imagePicker } from './image_picker.native';
 
@@ -18,7 +14,6 @@ const TAKEN = { uri: takenFile.uri, width: 4032, height: 3024 };
 const SAVED = new File(Paths.cache, 'ImageManipulator', 'scaled.jpg').uri;
 
 beforeEach(() => {
-  resetNativeFakes();
   manipulatorModule.savedUris = [SAVED];
   takenFile.create({ intermediates: true, overwrite: true });
 });

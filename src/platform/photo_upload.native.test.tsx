@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { fetchModule, networking, resetNativeFakes } from '../../test/support/native_fakes';
+import { fetchModule, networking } from '../../test/support/native_fakes';
 import { ApiClient, TransportFailure } from '../services/api_client';
 
 import { PhotoFileFailure } from './contracts';
@@ -19,7 +19,6 @@ const FILED = {
 
 let photo: File;
 beforeEach(() => {
-  resetNativeFakes();
   photo = new File(Paths.cache, 'ImagePicker', 'a1.jpg');
   if (!photo.exists) photo.create({ intermediates: true });
   photo.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));

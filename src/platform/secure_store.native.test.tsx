@@ -1,10 +1,8 @@
-import { resetNativeFakes, secureStoreModule } from '../../test/support/native_fakes';
+import { secureStoreModule } from '../../test/support/native_fakes';
 
 import { secureStore } from './secure_store.native';
 
 // The phone's store through expo-secure-store's own code, down to its native module.
-
-beforeEach(resetNativeFakes);
 
 test('write, read and delete reach native code with the key and the default options', async () => {
   await secureStore.write('token', 'abc.def');

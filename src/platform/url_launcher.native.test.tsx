@@ -1,12 +1,10 @@
-import { intentModule, resetNativeFakes } from '../../test/support/native_fakes';
+import { intentModule } from '../../test/support/native_fakes';
 
 import { urlLauncher } from './url_launcher.native';
 
 // The launcher through React Native's own Linking, down to its native module IntentAndroid.
 // React Native's Jest preset replaces Linking with a mock of its own: the real one runs here.
 jest.unmock('react-native/Libraries/Linking/Linking');
-
-beforeEach(resetNativeFakes);
 
 const TEL = 'tel:+441234567890';
 

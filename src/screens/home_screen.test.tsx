@@ -2,13 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { deferred, type FakeAnswer, type Route, requestsTo } from '../../test/support/fake_fetch';
+import { PHONE_WINDOW, resizeWindow } from '../../test/support/phone_window';
 import { renderApp, signedInSession } from '../../test/support/render';
-
-const windowSize = { width: 400, height: 800, scale: 2, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => windowSize,
-}));
 
 const ALL_ON = {
   hazards: true,
@@ -97,11 +92,10 @@ test.each([
   [600, '50%'],
   [601, `${100 / 3}%`],
 ])('a window %i wide lays the tiles out at %s each', async (width, share) => {
-  windowSize.width = width;
+  resizeWindow({ width, height: PHONE_WINDOW.frame.height });
   await homeWith(() => ({ body: { features: ALL_ON } }));
   const grid = screen.getByTestId('tile-grid');
   expect(StyleSheet.flatten(grid.children[0].props.style).width).toBe(share);
-  windowSize.width = 400;
 });
 
 describe('the user card', () => {

@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { processColor, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { deferred, fakeFetch, type FakeAnswer } from '../../test/support/fake_fetch';
+import { argb } from '../../test/support/argb';
+import { deferred, type FakeAnswer } from '../../test/support/fake_fetch';
 import { hintedFields, hintsShown } from '../../test/support/hints_shown';
-import { EMPLOYEE, renderApp } from '../../test/support/render';
-import { createMemoryStore } from '../platform/memory_store';
-import { AuthModel } from '../state/auth_model';
-
-function signedOutApp(login: () => FakeAnswer | Promise<FakeAnswer>) {
-  const server = fakeFetch({ 'POST /api/login': login });
-  const model = new AuthModel(createMemoryStore(), { fetch: server.fetch });
-  renderApp(model);
-  return { model, requests: server.requests };
-}
+import { EMPLOYEE, signedOutApp } from '../../test/support/render';
 
 const field = (caption: string) => screen.getByLabelText(caption);
 
@@ -29,8 +21,6 @@ async function typeCredentials(url: string, username: string, password: string) 
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-/** A drawn colour as the phone gets it: ARGB. */
-const argb = (color: unknown) => Number(processColor(color as string)) >>> 0;
 
 describe('credentials stage', () => {
   test('each field has its keyboard and hint; submitted empty, all three messages show at once', async () => {
@@ -131,18 +121,15 @@ describe('credentials stage', () => {
 describe('code stage', () => {
   async function reachCodeStage(verify: (body: string | null) => FakeAnswer) {
     let calls = 0;
-    const result = signedOutApp(() => ({ body: {} }));
-    const server = fakeFetch({
-      'POST /api/login': ({ body }) =>
-        calls++ === 0 ? { body: { requires_otp: true } } : verify(body),
-    });
-    // Re-point the model at a server that asks for a code first.
-    Object.assign(result.model, { clientOptions: { fetch: server.fetch } });
+    // The server asks for a code first.
+    const result = signedOutApp(({ body }) =>
+      calls++ === 0 ? { body: { requires_otp: true } } : verify(body),
+    );
     await typeCredentials('acme.example', ' sam ', 'secret');
     press('Sign in');
     await screen.findByText("Verify it's you");
     await hintsShown();
-    return { ...result, requests: server.requests };
+    return result;
   }
 
   test('replaces the three fields with the code field, keeping what was typed', async () => {

@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { deferred, type FakeAnswer } from '../../test/support/fake_fetch';
-import {
-  goBack,
-  listOf,
-  loaded,
-  openPage,
-  settle,
-  topPage,
-} from '../../test/support/feature_pages';
-import { hintsShown } from '../../test/support/hints_shown';
+import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
+import { FILED, goBack, onForm, reportForm, topPage } from '../../test/support/feature_pages';
 import { imagePicker } from '../platform/image_picker';
 import { FilledButton } from '../widgets/form_fields';
 
@@ -22,38 +14,22 @@ jest.mock('../platform/image_picker', () => ({
 
 beforeEach(() => jest.mocked(imagePicker.pending).mockReset().mockResolvedValue(null));
 
-const FILED: FakeAnswer = { status: 201, body: { data: { id: 7, reference: 'HZ-7' } } };
-
-/** Opens the report form from My hazards; records the list's loads and the reports sent. */
-async function reportForm(report: () => FakeAnswer | Promise<FakeAnswer> = () => FILED) {
-  const { requests } = await openPage('My hazards', {
-    'GET /api/app/hazards': listOf([]),
-    'POST /api/app/hazards': report,
-  });
-  await loaded();
-  fireEvent.press(within(topPage()).getByRole('button', { name: 'Report' }));
-  await screen.findByText('What did you see?');
-  await hintsShown();
-  const sent = (method: string) =>
-    requests.filter((r) => r.method === method && r.path === '/api/app/hazards');
-  return { hazardLoads: () => sent('GET'), reports: () => sent('POST').length };
-}
+/** The form opened from My hazards, whose loads the tests count. */
+const openForm = (report?: Route) => reportForm({ report, fromList: true });
 
 const type = (caption: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(caption), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const onForm = () => within(topPage()).queryByText('Report a hazard') !== null;
 const question = () => screen.queryByText('Discard this report?');
 const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-// Paper's menus and dialogs leave through an animation: the waits run it out inside `act`.
-const ANIMATION_MS = 100;
-
+// Paper's menus and dialogs leave through an animation: the tests wait until they are gone.
+// (`not.toBeOnTheScreen`, since a failed `toBeNull` prints the whole fiber of the element, slowly
+// enough to hold up waitFor's next try until its time is up.)
 async function choose(field: string, option: string) {
   press(field);
   fireEvent.press(await screen.findByText(option));
-  await settle(ANIMATION_MS);
-  expect(screen.queryByRole('menu')).toBeNull();
+  await waitFor(() => expect(screen.queryByRole('menu')).not.toBeOnTheScreen());
 }
 
 // Each kind of work, and how the form shows that it is still there.
@@ -96,20 +72,19 @@ const WORK: readonly [string, () => Promise<void>, () => void][] = [
 
 describe('leaving a form that holds work asks first', () => {
   test.each(WORK)('with %s; "Keep editing" keeps it', async (_, addWork, workIsThere) => {
-    await reportForm();
+    await openForm();
     await addWork();
     goBack();
     expect(question()).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Discard' })).toBeOnTheScreen();
     press('Keep editing');
-    await settle(ANIMATION_MS);
-    expect(question()).toBeNull();
+    await waitFor(() => expect(question()).not.toBeOnTheScreen());
     expect(onForm()).toBe(true);
     workIsThere();
   });
 
   test('"Discard" leaves with no result: My hazards does not reload', async () => {
-    const { hazardLoads } = await reportForm();
+    const { hazardLoads } = await openForm();
     type('What did you see?', 'Loose handrail');
     goBack();
     press('Discard');
@@ -119,13 +94,12 @@ describe('leaving a form that holds work asks first', () => {
   });
 
   test("the phone's back asks too, and pressed again while asking keeps editing", async () => {
-    await reportForm();
+    await openForm();
     type('Location (optional)', 'Dock 4');
     hardwareBack();
     expect(question()).toBeOnTheScreen();
     hardwareBack();
-    await settle(ANIMATION_MS);
-    expect(question()).toBeNull();
+    await waitFor(() => expect(question()).not.toBeOnTheScreen());
     expect(onForm()).toBe(true);
     expect(screen.getByLabelText('Location (optional)').props.value).toBe('Dock 4');
   });
@@ -134,14 +108,14 @@ describe('leaving a form that holds work asks first', () => {
     ['the back action', goBack],
     ["the phone's back", hardwareBack],
   ])('an untouched form leaves at once by %s', async (_, leave) => {
-    await reportForm();
+    await openForm();
     leave();
     await waitFor(() => expect(onForm()).toBe(false));
     expect(question()).toBeNull();
   });
 
   test('a choice changed back to what it was is no work', async () => {
-    await reportForm();
+    await openForm();
     await choose('Category: Safety', 'Health');
     await choose('Category: Health', 'Safety');
     goBack();
@@ -150,7 +124,7 @@ describe('leaving a form that holds work asks first', () => {
   });
 
   test('a successful report closes the form without asking', async () => {
-    const { hazardLoads } = await reportForm();
+    const { hazardLoads } = await openForm();
     type('What did you see?', 'Loose handrail');
     press('Submit report');
     await waitFor(() => expect(onForm()).toBe(false));
@@ -161,7 +135,7 @@ describe('leaving a form that holds work asks first', () => {
 
 test('two presses in the same moment, before the screen redraws, send one report', async () => {
   const answer = deferred<FakeAnswer>();
-  const { reports } = await reportForm(() => answer.promise);
+  const { reports } = await openForm(() => answer.promise);
   type('What did you see?', 'Frayed cable');
   const { onPress } = screen.UNSAFE_getByType(FilledButton).props;
   act(() => {
@@ -170,7 +144,7 @@ test('two presses in the same moment, before the screen redraws, send one report
   });
   await act(async () => answer.resolve(FILED));
   await waitFor(() => expect(onForm()).toBe(false));
-  expect(reports()).toBe(1);
+  expect(reports()).toHaveLength(1);
 });
 
 describe('the description counts characters as written', () => {
@@ -179,14 +153,14 @@ describe('the description counts characters as written', () => {
     ['three such letters', '𝒜𝒷𝒸', true],
     ['two letters and an emoji', 'ab🦺', true],
   ])('%s: accepted %s', async (_, details, accepted) => {
-    const { reports } = await reportForm();
+    const { reports } = await openForm();
     type('What did you see?', details);
     press('Submit report');
     if (accepted) {
-      await waitFor(() => expect(reports()).toBe(1));
+      await waitFor(() => expect(reports()).toHaveLength(1));
     } else {
       expect(await screen.findByText('Please describe the hazard')).toBeOnTheScreen();
-      expect(reports()).toBe(0);
+      expect(reports()).toHaveLength(0);
     }
   });
 });

@@ -2,14 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 
 import { deferred } from '../../test/support/fake_fetch';
-import { openPage, shownMessage } from '../../test/support/feature_pages';
-import { hintsShown } from '../../test/support/hints_shown';
-import {
-  imagePickerModule,
-  manipulatorModule,
-  networking,
-  resetNativeFakes,
-} from '../../test/support/native_fakes';
+import { reportForm, shownMessage } from '../../test/support/feature_pages';
+import { imagePickerModule, manipulatorModule, networking } from '../../test/support/native_fakes';
 
 // The report form's photo through the code that the phone runs: the app's picker and upload on
 // expo-image-picker, expo-image-manipulator, expo-file-system and React Native's networking,
@@ -24,7 +18,6 @@ const FILED = {
 };
 
 beforeEach(() => {
-  resetNativeFakes();
   for (const file of [taken, scaled]) {
     file.create({ intermediates: true, overwrite: true });
     file.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
@@ -32,10 +25,9 @@ beforeEach(() => {
   manipulatorModule.savedUris = [scaled.uri];
 });
 
-async function reportForm() {
-  await openPage('Report hazard');
-  await screen.findByText('What did you see?');
-  await hintsShown();
+/** Opens the form with a description typed, ready to send. */
+async function describedReport() {
+  await reportForm();
   fireEvent.changeText(screen.getByLabelText('What did you see?'), 'Frayed cable');
 }
 
@@ -46,7 +38,7 @@ test('a photo taken while Android ended the app is offered in the next form, and
     canceled: false,
     assets: [{ type: 'image', uri: taken.uri, width: 4000, height: 3000 }],
   };
-  await reportForm();
+  await describedReport();
   expect(await screen.findByLabelText('Chosen photo')).toHaveProp('source', { uri: scaled.uri });
   networking.serve(() => FILED);
   submit();
@@ -60,14 +52,14 @@ test('a photo taken while Android ended the app is offered in the next form, and
 });
 
 test('without a pending photo the form offers none', async () => {
-  await reportForm();
+  await describedReport();
   await act(async () => undefined);
   expect(screen.queryByLabelText('Chosen photo')).toBeNull();
   expect(imagePickerModule.calls).toEqual([{ call: 'getPendingResultAsync' }]);
 });
 
 test('while the photo goes, the submit button shows how much of it has gone', async () => {
-  await reportForm();
+  await describedReport();
   imagePickerModule.nextPick = { uri: taken.uri, width: 1200, height: 900 };
   fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
   await screen.findByLabelText('Chosen photo');

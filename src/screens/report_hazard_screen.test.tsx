@@ -1,9 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
-import { goBack, openPage, settle, shownMessage, topPage } from '../../test/support/feature_pages';
-import { hintsShown } from '../../test/support/hints_shown';
+import {
+  FILED,
+  goBack,
+  onForm,
+  reportForm,
+  settle,
+  shownMessage,
+} from '../../test/support/feature_pages';
 import { imagePicker } from '../platform/image_picker';
 
 jest.mock('../platform/image_picker', () => ({
@@ -15,7 +21,6 @@ const pending = jest.mocked(imagePicker.pending);
 // A picked photo in the app's cache, in expo-file-system's in-memory stand-in of the disk.
 const photoFile = new File(Paths.cache, 'ImagePicker', 'a1.jpg');
 const PHOTO = photoFile.uri;
-const FILED: FakeAnswer = { status: 201, body: { data: { id: 7, reference: 'HZ-7' } } };
 
 beforeEach(() => {
   pick.mockReset();
@@ -24,15 +29,6 @@ beforeEach(() => {
   photoFile.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
 });
 afterEach(() => jest.restoreAllMocks());
-
-/** Opens the form; `reports` holds the reports that reached the server. */
-async function reportForm(answer: Route = () => FILED) {
-  const { requests } = await openPage('Report hazard', { 'POST /api/app/hazards': answer });
-  await screen.findByText('What did you see?');
-  await hintsShown();
-  const reports = () => requests.filter((request) => request.path === '/api/app/hazards');
-  return { reports };
-}
 
 const field = (caption: string) => screen.getByLabelText(caption);
 const button = (name: string) => screen.getByRole('button', { name });
@@ -49,8 +45,6 @@ async function pickPhoto() {
 const photoButtonsShown = () =>
   screen.queryByRole('button', { name: 'Camera' }) !== null &&
   screen.queryByRole('button', { name: 'Gallery' }) !== null;
-
-const onForm = () => within(topPage()).queryByText('Report a hazard') !== null;
 
 test('the form opens with Safety and Medium chosen and the two photo buttons', async () => {
   await reportForm();
@@ -120,7 +114,9 @@ describe('without a photo the report goes as JSON', () => {
 });
 
 test('the chosen category and risk level are sent as their values, and kept after a failure', async () => {
-  const { reports } = await reportForm(() => ({ status: 422, body: { message: 'Not now.' } }));
+  const { reports } = await reportForm({
+    report: () => ({ status: 422, body: { message: 'Not now.' } }),
+  });
   type('What did you see?', 'Leaking drum');
   press('Category: Safety');
   fireEvent.press(await screen.findByText('Environmental'));
@@ -230,7 +226,7 @@ describe('a failed report', () => {
       'Could not submit. Check your connection.',
     ],
   ])('%s: a red message, the form kept and the button usable', async (_, answer, message) => {
-    await reportForm(answer);
+    await reportForm({ report: answer });
     press('Submit report');
     expect(await screen.findByText('Please describe the hazard')).toBeOnTheScreen();
     type('What did you see?', 'Frayed cable');
@@ -276,7 +272,7 @@ test('a filed report thanks the user in green and closes the form; the message s
 
 test('while the report is sent only the submit button is disabled', async () => {
   const answer = deferred<FakeAnswer>();
-  const { reports } = await reportForm(() => answer.promise);
+  const { reports } = await reportForm({ report: () => answer.promise });
   type('What did you see?', 'Frayed cable');
   press('Submit report');
   await waitFor(() => expect(reports()).toHaveLength(1));
@@ -303,7 +299,7 @@ test.each([
   ['fails', { status: 500, body: { message: 'Try later.' } }],
 ])('leaving while the report is sent: when it %s nothing shows', async (_, outcome) => {
   const answer = deferred<FakeAnswer>();
-  const { reports } = await reportForm(() => answer.promise);
+  const { reports } = await reportForm({ report: () => answer.promise });
   type('What did you see?', 'Frayed cable');
   press('Submit report');
   await waitFor(() => expect(reports()).toHaveLength(1));

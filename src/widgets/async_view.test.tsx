@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, render, screen } from '@testing-library/react-native';
-import { FlatList, processColor, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { argb } from '../../test/support/argb';
 import { deferred } from '../../test/support/fake_fetch';
 
 import { AsyncView } from './async_view';
@@ -35,8 +36,6 @@ function ListUnderTest({ loads, onLoad }: { loads: Loads; onLoad?: () => void })
 
 const refreshing = (testID: string) =>
   screen.getByTestId(testID).props.refreshControl.props.refreshing;
-/** A drawn colour as the phone gets it: ARGB. */
-const argb = (color: unknown) => Number(processColor(color as string)) >>> 0;
 /** How the glyph of the named icon is drawn: its colour and its size. */
 async function drawnGlyph(name: IconName) {
   const glyph = String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);

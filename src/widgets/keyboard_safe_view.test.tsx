@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { fakeFetch } from '../../test/support/fake_fetch';
-import { openPage, type Rendered } from '../../test/support/feature_pages';
+import { reportForm, type Rendered } from '../../test/support/feature_pages';
 import { hintsShown } from '../../test/support/hints_shown';
 import { PHONE_WINDOW } from '../../test/support/phone_window';
-import { renderApp } from '../../test/support/render';
-import { createMemoryStore } from '../platform/memory_store';
-import { AuthModel } from '../state/auth_model';
+import { signedOutApp } from '../../test/support/render';
 
 // The phone is edge to edge: the keyboard is laid over the page, and React Native tells its top
 // edge. These tests send the keyboard's events as Android's side of React Native does, and answer
@@ -44,31 +41,20 @@ function keyboardArea(frame: { y: number; height: number }): Rendered {
 const paddingBottom = (area: Rendered) =>
   [area.props.style].flat(Infinity).reduce((last, style) => style?.paddingBottom ?? last, 0);
 
-function signedOutApp(loginAnswer: object) {
-  const server = fakeFetch({ 'POST /api/login': () => ({ body: loginAnswer }) });
-  renderApp(new AuthModel(createMemoryStore(), { fetch: server.fetch }));
-}
-
 async function credentialsStage() {
-  signedOutApp({});
+  signedOutApp(() => ({ body: {} }));
   await screen.findByText('Sign in to Wardline');
   await hintsShown();
 }
 
 async function codeStage() {
-  signedOutApp({ requires_otp: true });
+  signedOutApp(() => ({ body: { requires_otp: true } }));
   await screen.findByText('Sign in to Wardline');
   fireEvent.changeText(screen.getByLabelText('Company URL'), 'acme.example');
   fireEvent.changeText(screen.getByLabelText('Username'), 'sam');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
   await screen.findByText("Verify it's you");
-  await hintsShown();
-}
-
-async function reportForm() {
-  await openPage('Report hazard');
-  await screen.findByText('What did you see?');
   await hintsShown();
 }
 

@@ -5,7 +5,8 @@ import { Snackbar } from 'react-native-paper';
 import { CARD_BORDER } from '../../src/widgets/cards';
 import { Icon } from '../../src/widgets/icon';
 
-import type { Route } from './fake_fetch';
+import type { FakeAnswer, Route } from './fake_fetch';
+import { hintsShown } from './hints_shown';
 import { renderApp, signedInSession } from './render';
 
 /** What these helpers read of a rendered element (the test renderer ships no types). */
@@ -37,9 +38,12 @@ export async function openPage(tile: string, routes: Record<string, Route> = {})
   return session;
 }
 
-/** Waits until the list page's load has ended. */
+/**
+ * Waits until the list page's load has ended. (`not.toBeOnTheScreen` rather than `toBeNull`, whose
+ * failures print the element's whole fiber, slowly enough to hold up waitFor's next try.)
+ */
 export async function loaded() {
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 /** The page on top of the navigation stack. */
@@ -52,6 +56,36 @@ export function topPage(): Rendered {
 export function goBack() {
   fireEvent.press(within(topPage()).getByLabelText('Back'));
 }
+
+/** The fake server's answer to a report it files. */
+export const FILED: FakeAnswer = { status: 201, body: { data: { id: 7, reference: 'HZ-7' } } };
+
+/**
+ * Opens the report form and waits until its fields show their hints: from its home tile, or with
+ * `fromList` from an empty My hazards through its Report button. The fake server answers each
+ * report with `report`. `reports` gives the reports that reached it, `hazardLoads` the loads of
+ * the list.
+ */
+export async function reportForm({
+  report = () => FILED,
+  fromList = false,
+}: { report?: Route; fromList?: boolean } = {}) {
+  const routes: Record<string, Route> = { 'POST /api/app/hazards': report };
+  if (fromList) routes['GET /api/app/hazards'] = listOf([]);
+  const { requests } = await openPage(fromList ? 'My hazards' : 'Report hazard', routes);
+  if (fromList) {
+    await loaded();
+    fireEvent.press(within(topPage()).getByRole('button', { name: 'Report' }));
+  }
+  await screen.findByText('What did you see?');
+  await hintsShown();
+  const sent = (method: string) =>
+    requests.filter((request) => request.method === method && request.path === '/api/app/hazards');
+  return { reports: () => sent('POST'), hazardLoads: () => sent('GET') };
+}
+
+/** Whether the report form is the page on top. */
+export const onForm = () => within(topPage()).queryByText('Report a hazard') !== null;
 
 /** What a card shows, in order. */
 export type CardItem =

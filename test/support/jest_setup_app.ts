@@ -1,7 +1,7 @@
 import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
 
 import { installNativeFakes } from './native_fakes';
-import { PHONE_WINDOW } from './phone_window';
+import { displayMetrics, PHONE_WINDOW } from './phone_window';
 
 // The phone's native modules: fakes that record what native code is handed (native_fakes.ts).
 installNativeFakes(NativeModules as Record<string, any>);
@@ -13,6 +13,11 @@ Object.defineProperty(NativeModules, 'RNCSafeAreaContext', {
   enumerable: true,
   get: () => ({ getConstants: () => ({ initialWindowMetrics: PHONE_WINDOW }) }),
 });
+
+// React Native's Dimensions read the window's size from DeviceInfo's constants, as on the phone.
+(NativeModules as Record<string, any>).DeviceInfo = {
+  getConstants: () => ({ Dimensions: displayMetrics(PHONE_WINDOW.frame) }),
+};
 
 // What React Native's start-up (InitializeCore, a stub in its Jest preset) and Expo's runtime
 // install on the phone: React Native's XMLHttpRequest and FormData, with Expo's FormData patch.

@@ -1,12 +1,15 @@
 // Stand-ins for the phone's native modules, the only fakes in the app tests: React Native's and
 // the Expo packages' own JavaScript runs on top of them unchanged. Each records what native code
 // would be handed and answers as the tests tell it. Installed for every app test by
-// jest_setup_app.ts, since the libraries look their native modules up once, when they load.
+// jest_setup_app.ts, since the libraries look their native modules up once, when they load, and
+// reset before each test by reset_native_fakes.ts.
 //
 // The file system is the one exception: jest-expo hands expo-file-system the package's own
 // in-memory stand-in of its native module, which the tests fill through the real File API.
 
 import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+
+import { deferred } from './fake_fetch';
 
 type Listener = (...args: any[]) => void;
 
@@ -17,13 +20,6 @@ interface SharedObjectLike {
 const expoGlobal = (globalThis as any).expo as {
   modules: Record<string, unknown>;
   SharedObject: new () => SharedObjectLike;
-};
-
-const deferred = <T>() => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
 };
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -43,6 +39,8 @@ export interface NativeFormPart {
 
 /** A request as React Native hands it to its networking module. */
 export interface NetworkingRequest {
+  /** The id React Native gave the request, by which it aborts it. */
+  readonly requestId: number;
   readonly method: string;
   readonly url: string;
   readonly headers: [string, string][];
@@ -101,6 +99,7 @@ async function sendRequest(
   withCredentials: boolean,
 ): Promise<void> {
   const request: NetworkingRequest = {
+    requestId,
     method,
     url,
     headers,
@@ -401,10 +400,9 @@ export function installNativeFakes(nativeModules: Record<string, any>): void {
   Object.assign(nativeModules.Networking, {
     sendRequest: (...args: Parameters<typeof sendRequest>) => void sendRequest(...args),
     abortRequest: (requestId: number) => {
-      // The fake keeps no ids; the request still running is the one aborted.
-      const running = networking.requests.findLast((request) => !request.aborted);
-      if (running) running.aborted = true;
-      void requestId;
+      // As native code does, an id it does not know (a request already forgotten) is no error.
+      const request = networking.requests.find((sent) => sent.requestId === requestId);
+      if (request) request.aborted = true;
     },
     clearCookies: (callback: Listener) => callback(true),
   });

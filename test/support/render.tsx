@@ -68,4 +68,15 @@ export function renderApp(model: AuthModel) {
   return render(<WardlineApp createModel={() => model} />);
 }
 
+/**
+ * Renders the whole app with nothing stored, so at the login screen, on a fake server whose
+ * sign-in answers with `login`. `requests` records what reached the server.
+ */
+export function signedOutApp(login: Route) {
+  const server = fakeFetch({ 'POST /api/login': login });
+  const model = new AuthModel(createMemoryStore(), { fetch: server.fetch });
+  renderApp(model);
+  return { model, requests: server.requests };
+}
+
 export { AppNavigator };
