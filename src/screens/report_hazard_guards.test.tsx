@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DeviceEventEmitter } from 'react-native';
 
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
-import { FILED, goBack, onForm, reportForm, topPage } from '../../test/support/feature_pages';
+import {
+  FILED,
+  goBack,
+  onForm,
+  reportForm,
+  settle,
+  topPage,
+} from '../../test/support/feature_pages';
 import { imagePicker } from '../platform/image_picker';
 import { FilledButton } from '../widgets/form_fields';
 
@@ -144,6 +151,18 @@ test('two presses in the same moment, before the screen redraws, send one report
   });
   await act(async () => answer.resolve(FILED));
   await waitFor(() => expect(onForm()).toBe(false));
+  expect(reports()).toHaveLength(1);
+});
+
+test('a press in the moment the page closes after a report sends nothing more', async () => {
+  const { reports } = await openForm();
+  type('What did you see?', 'Frayed cable');
+  // The button's own handler, kept to press it again while its page goes.
+  const { onPress } = screen.UNSAFE_getByType(FilledButton).props;
+  act(() => onPress());
+  await waitFor(() => expect(onForm()).toBe(false));
+  act(() => onPress());
+  await settle();
   expect(reports()).toHaveLength(1);
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 
 import { deferred } from '../../test/support/fake_fetch';
-import { reportForm, shownMessage } from '../../test/support/feature_pages';
+import { goBack, onForm, reportForm, shownMessage } from '../../test/support/feature_pages';
 import { imagePickerModule, manipulatorModule, networking } from '../../test/support/native_fakes';
 
 // The report form's photo through the code that the phone runs: the app's picker and upload on
@@ -84,4 +84,28 @@ test('while the photo goes, the submit button shows how much of it has gone', as
   expect(screen.getByRole('button', { name: 'Submit report' })).toBeDisabled();
   await act(async () => rest.resolve());
   await waitFor(() => expect(shownMessage()?.text).toBe('Hazard reported. Thank you.'));
+});
+
+describe('a photo that is not sent leaves no copy behind', () => {
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  test.each([
+    ['removed from the form', () => press('Remove photo')],
+    [
+      'on a form that is discarded',
+      async () => {
+        goBack();
+        press('Discard');
+        await waitFor(() => expect(onForm()).toBe(false));
+      },
+    ],
+  ])('%s', async (_, leaveIt) => {
+    await describedReport();
+    imagePickerModule.nextPick = { uri: taken.uri, width: 1200, height: 900 };
+    press('Gallery');
+    await screen.findByLabelText('Chosen photo');
+    expect([taken.exists, scaled.exists]).toEqual([false, true]);
+    await leaveIt();
+    await waitFor(() => expect(scaled.exists).toBe(false));
+    expect(networking.requests).toHaveLength(0);
+  });
 });
