@@ -1,6 +1,10 @@
 import { ContentFailure } from './content_failure';
+import { integerPart } from './decimal_literal';
 
 // The values that JSON text decodes to.
+
+/** No 64-bit integer has more digits than this. */
+const INT64_DIGITS = 19;
 
 /**
  * A JSON number kept as the literal the server wrote, so that integers and reals stay apart
@@ -20,22 +24,30 @@ export class JsonNumber {
     return Number(this.literal);
   }
 
-  /** The value cut toward zero to a whole number (2.9 gives 2, -2.9 gives -2). */
+  /**
+   * The value cut toward zero to a whole number (2.9 gives 2, -2.9 gives -2), exactly, from the
+   * literal's digits and exponent. A whole number of more digits than any 64-bit integer has is
+   * a ContentFailure, found without writing the number out (`1e999999999`).
+   */
   truncate(): bigint {
     if (this.isInteger) {
       // Past 20 characters ("-" and 19 digits) a literal can't be a 64-bit integer; checking
       // first spares converting a hostile million-digit literal.
-      if (this.literal.length > 20)
-        throw new ContentFailure(`number ${this.literal.slice(0, 24)}… is out of range`);
+      if (this.literal.length > INT64_DIGITS + 1) throw this.outOfRange();
       return BigInt(this.literal);
     }
-    const value = this.toNumber();
-    if (!Number.isFinite(value)) throw new ContentFailure(`number ${this.literal} is out of range`);
-    return BigInt(Math.trunc(value));
+    const whole = integerPart(this.literal, INT64_DIGITS);
+    if (whole === null) throw this.outOfRange();
+    return whole;
   }
 
   toString(): string {
     return this.literal;
+  }
+
+  private outOfRange(): ContentFailure {
+    const shown = this.literal.length > 24 ? `${this.literal.slice(0, 24)}…` : this.literal;
+    return new ContentFailure(`number ${shown} is out of range`);
   }
 }
 

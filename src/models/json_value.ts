@@ -1,3 +1,4 @@
+import { isZeroLiteral, plainDecimal } from './decimal_literal';
 import { parseJsonText } from './json_parser';
 import { JsonNumber, type JsonObject, type JsonValue } from './json_types';
 
@@ -51,10 +52,17 @@ function numberText(value: JsonNumber): string {
   // JSON integers have no leading zeros, so the literal is already the digits; only -0 differs.
   if (value.isInteger) return value.literal === '-0' ? '0' : value.literal;
   const real = value.toNumber();
+  // Beyond a double's range (1e400, or 1e-400, which a double holds only as 0) the literal
+  // stands as the server wrote it: no longer than the answer, and neither Infinity nor a 0
+  // that it isn't.
+  if (!Number.isFinite(real) || (real === 0 && !isZeroLiteral(value.literal))) {
+    return value.literal;
+  }
   // String(-0) drops the sign that the real keeps.
   if (Object.is(real, -0)) return '-0.0';
-  const text = String(real);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  // String gives the shortest digits that read back as the same double, in exponent form past
+  // 1e21 and below 1e-6; they are written out in full.
+  return plainDecimal(String(real));
 }
 
 /** JSON text of a decoded value, numbers written as their text form. */
