@@ -398,13 +398,30 @@ describe('the upload time limit', () => {
     expect(hazard.id).toBe(5n);
   });
 
-  test('reading the body after the headers has no limit', async () => {
+  test('reading the body has the JSON limit, counted from the headers', async () => {
     server.answer((_, response) => {
-      response.writeHead(201, { 'Content-Type': 'application/json' });
-      response.write('{"data":');
-      setTimeout(() => response.end('{"id":6}}'), 600);
+      setTimeout(() => {
+        response.writeHead(201, { 'Content-Type': 'application/json' });
+        response.write('{"data":');
+        setTimeout(() => response.end('{"id":6}}'), 50);
+      }, 200);
     });
     const hazard = await client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
     expect(hazard.id).toBe(6n);
+  });
+
+  test('a body still coming in at the JSON limit: a transport failure, the connection closed', async () => {
+    let closed!: Promise<void>;
+    server.answer((_, response) => {
+      closed = new Promise((resolve) => response.on('close', resolve));
+      response.writeHead(201, { 'Content-Type': 'application/json' });
+      response.write('{"data":');
+    });
+    const started = Date.now();
+    const result = client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
+    await expect(result).rejects.toThrow(TransportFailure);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await closed;
   });
 });
