@@ -6,14 +6,14 @@
 // not checked for leading zeros, which change nothing here.
 const LITERAL = /^(-?)([0-9]+)(?:\.([0-9]+))?(?:[eE]([-+]?)([0-9]+))?$/;
 
-// An exponent of more digits than this is taken as this large: no text the app reads has that
-// many digits, so a larger one gives the same outcome.
+// An exponent of more digits than this is taken as 10^15: no answer the app takes in holds that
+// many digits, so a larger exponent gives the same outcome.
 const MAX_EXPONENT_DIGITS = 15;
 
 /**
  * A decimal number as sign, significant digits and point: `digits` starts with a non-zero digit
  * (or is empty for zero), and the value is 0.`digits` × 10^`point`, so `point` is how many of the
- * digits come before the decimal point (none or fewer than none for a value below 1).
+ * digits come before the decimal point (zero or negative for a value below 1).
  */
 interface Decimal {
   readonly negative: boolean;
