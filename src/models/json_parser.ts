@@ -1,4 +1,4 @@
-import type { JsonValue } from './json_value';
+import type { JsonValue } from './json_types';
 
 // JSON text to values, every number handed to the caller as the literal the text holds. Two
 // routes give the same values for the same text: the engine's own JSON.parse, used only where

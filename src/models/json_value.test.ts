@@ -34,6 +34,21 @@ describe('text form of a value', () => {
     ['-0e3', '-0.0'],
     ['0.0', '0.0'],
     ['0.1', '0.1'],
+    ['-5.0', '-5.0'],
+    ['1e21', '1000000000000000000000.0'],
+    ['-1.5e22', '-15000000000000000000000.0'],
+    ['1e-7', '0.0000001'],
+    ['-1.25e-8', '-0.0000000125'],
+    ['123e-2', '1.23'],
+    ['0.30000000000000004', '0.30000000000000004'],
+    ['9007199254740993.0', '9007199254740992.0'],
+    ['1.7976931348623157e308', `17976931348623157${'0'.repeat(292)}.0`],
+    ['5e-324', `0.${'0'.repeat(323)}5`],
+    // Beyond a double's range: as the server wrote it.
+    ['1e400', '1e400'],
+    ['-1.5E+999999999', '-1.5E+999999999'],
+    ['1e-400', '1e-400'],
+    ['0e-400', '0.0'],
     ['true', 'true'],
     ['false', 'false'],
     ['[1,"a",2.0]', '[1,"a",2.0]'],
@@ -51,16 +66,62 @@ describe('integer members', () => {
     ['7.9', 7n],
     ['-2.9', -2n],
     ['1e3', 1000n],
+    ['9007199254740993.9', 9007199254740993n],
+    ['9007199254740993.0', 9007199254740993n],
+    ['9.007199254740993e15', 9007199254740993n],
+    ['90071992547409930e-1', 9007199254740993n],
+    ['123456789012345678.0', 123456789012345678n],
+    ['9223372036854775807.999', 9223372036854775807n],
+    ['-9.223372036854775808E+18', -9223372036854775808n],
+    ['4.2e-3', 0n],
+    ['-0.5', 0n],
+    ['1.5e1', 15n],
+    ['0.0000e99', 0n],
+    ['1e-999999999', 0n],
+    ['-1e-99999999999999999999999', 0n],
   ])('%s is read exactly as %s', (literal, expected) => {
     expect(requiredInteger(parseObject(`{"id":${literal}}`), 'id')).toBe(expected);
   });
 
-  test.each(['"7"', 'null', 'true', '9223372036854775808', '1e400', '{}'])(
-    '%s is not a 64-bit integer',
-    (literal) => {
-      expect(() => requiredInteger(parseObject(`{"id":${literal}}`), 'id')).toThrow(ContentFailure);
-    },
-  );
+  test.each([
+    '"7"',
+    'null',
+    'true',
+    '9223372036854775808',
+    '9223372036854775808.5',
+    '-9.223372036854775809e18',
+    '1e19',
+    '1e400',
+    '1e999999999',
+    '{}',
+  ])('%s is not a 64-bit integer', (literal) => {
+    expect(() => requiredInteger(parseObject(`{"id":${literal}}`), 'id')).toThrow(ContentFailure);
+  });
+
+  const MILLION = 1_000_000;
+  test.each([
+    [
+      'a million zeros after the point, undone by the exponent',
+      `0.${'0'.repeat(MILLION)}1e1000001`,
+      1n,
+    ],
+    ['a fraction of a million digits', `1.${'9'.repeat(MILLION)}`, 1n],
+    [
+      'an exponent of a million digits, most of them leading zeros',
+      `1e${'0'.repeat(MILLION)}3`,
+      1000n,
+    ],
+    ['an exponent of a million digits', `1e${'9'.repeat(MILLION)}`, null],
+    ['a million digits before the point', `1${'0'.repeat(MILLION)}.5`, null],
+    ['a million digits cut to nothing', `0.${'9'.repeat(MILLION)}`, 0n],
+  ])('%s: read from the text as it stands, never written out', (_, literal, expected) => {
+    const object = parseObject(`{"id":${literal}}`);
+    const started = performance.now();
+    if (expected === null) expect(() => requiredInteger(object, 'id')).toThrow(ContentFailure);
+    else expect(requiredInteger(object, 'id')).toBe(expected);
+    // Writing out 10^(10^6) would take minutes; reading a million digits takes milliseconds.
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
 
   test('a missing member is not an integer', () => {
     expect(() => requiredInteger(parseObject('{}'), 'id')).toThrow(ContentFailure);
@@ -334,6 +395,23 @@ describe('where JavaScript is interpreted: JSON.parse, kept only where the text 
     ['514 levels', nested(514), false],
   ])('%s: read natively %s', (_, text, read) => {
     expect(native(text) !== undefined).toBe(read);
+  });
+
+  test.each([
+    ['9007199254740993.9', 9007199254740993n],
+    ['9007199254740993.0', 9007199254740993n],
+    ['9.007199254740993e15', 9007199254740993n],
+    ['123456789012345678.0', 123456789012345678n],
+    ['-2.9', -2n],
+    ['4.2e-3', 0n],
+    ['1.5e1', 15n],
+  ])('a real id %s is read natively as its literal, and cuts to %s', (literal, id) => {
+    const text = `{"data":[{"id":${literal},"title":"Ladders"}]}`;
+    const value = asOnHermes(() => native(text));
+    expect(value).toBeDefined();
+    expect(exact(value)).toEqual(exact(strict(text)));
+    const [talk] = (value as { data: JsonObject[] }).data;
+    expect(requiredInteger(talk, 'id')).toBe(id);
   });
 
   test('an enumerable member added to Object.prototype is not taken for the text’s own', () => {

@@ -1,58 +1,11 @@
+import { isZeroLiteral, plainDecimal } from './decimal_literal';
 import { parseJsonText } from './json_parser';
+import { JsonNumber, type JsonObject, type JsonValue } from './json_types';
 
-/**
- * A JSON number kept as the literal the server wrote, so that integers and reals stay apart
- * and integers stay exact beyond 2^53.
- */
-export class JsonNumber {
-  readonly isInteger: boolean;
-
-  constructor(readonly literal: string) {
-    // Three searches cost less than a regular expression on Hermes, for a short literal.
-    this.isInteger =
-      literal.indexOf('.') < 0 && literal.indexOf('e') < 0 && literal.indexOf('E') < 0;
-  }
-
-  /** The value as an IEEE double (exact only up to 2^53 for integers). */
-  toNumber(): number {
-    return Number(this.literal);
-  }
-
-  /** The value cut toward zero to a whole number (2.9 gives 2, -2.9 gives -2). */
-  truncate(): bigint {
-    if (this.isInteger) {
-      // Past 20 characters ("-" and 19 digits) a literal can't be a 64-bit integer; checking
-      // first spares converting a hostile million-digit literal.
-      if (this.literal.length > 20)
-        throw new ContentFailure(`number ${this.literal.slice(0, 24)}… is out of range`);
-      return BigInt(this.literal);
-    }
-    const value = this.toNumber();
-    if (!Number.isFinite(value)) throw new ContentFailure(`number ${this.literal} is out of range`);
-    return BigInt(Math.trunc(value));
-  }
-
-  toString(): string {
-    return this.literal;
-  }
-}
-
-export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
-export type JsonArray = readonly JsonValue[];
-export interface JsonObject {
-  readonly [key: string]: JsonValue;
-}
-
-/**
- * A success answer that lacks a value the app needs, or has one of the wrong type. It is
- * deliberately not an `ApiException`: callers show their own words for it.
- */
-export class ContentFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ContentFailure';
-  }
-}
+// The value types live in their own modules, which the parser imports; they are offered here too,
+// with the helpers that read them.
+export { ContentFailure } from './content_failure';
+export { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_types';
 
 /**
  * Parses JSON text; throws a SyntaxError when the text is not JSON, or nests arrays and objects
@@ -99,10 +52,17 @@ function numberText(value: JsonNumber): string {
   // JSON integers have no leading zeros, so the literal is already the digits; only -0 differs.
   if (value.isInteger) return value.literal === '-0' ? '0' : value.literal;
   const real = value.toNumber();
+  // Beyond a double's range (1e400, or 1e-400, which a double holds only as 0) the literal
+  // stands as the server wrote it: no longer than the answer, and neither Infinity nor a 0
+  // that it isn't.
+  if (!Number.isFinite(real) || (real === 0 && !isZeroLiteral(value.literal))) {
+    return value.literal;
+  }
   // String(-0) drops the sign that the real keeps.
   if (Object.is(real, -0)) return '-0.0';
-  const text = String(real);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  // String gives the shortest digits that read back as the same double, in exponent form past
+  // 1e21 and below 1e-6; they are written out in full.
+  return plainDecimal(String(real));
 }
 
 /** JSON text of a decoded value, numbers written as their text form. */

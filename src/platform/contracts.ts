@@ -21,7 +21,7 @@ export interface UploadRequest {
   readonly fields: readonly Header[];
   /** The photo's part: its field name, the file's path and the file name it goes under. */
   readonly photo: { readonly field: string; readonly path: string; readonly fileName: string };
-  /** Aborts the request: the time limit ran out. */
+  /** Aborts the request: the time limit on sending it and getting the answer's head ran out. */
   readonly signal: AbortSignal;
   /** The HTTP client, for the builds that send through fetch. */
   readonly fetch: HttpFetch;
@@ -38,8 +38,16 @@ export interface UploadProgress {
 export interface UploadAnswer {
   readonly status: number;
   readonly contentType: string | null;
-  /** The whole body; fails when it breaks off or grows beyond `maxBytes`. */
-  body(maxBytes: number): Promise<Uint8Array>;
+  /**
+   * The whole body; fails when it breaks off, grows beyond `maxBytes`, or the reading's signal
+   * aborts (the time limit on the body ran out), which also ends the request.
+   */
+  body(reading: BodyReading): Promise<Uint8Array>;
+}
+
+export interface BodyReading {
+  readonly maxBytes: number;
+  readonly signal: AbortSignal;
 }
 
 /**

@@ -18,18 +18,37 @@ export async function sendWithFetch(request: UploadRequest, file: Blob): Promise
   for (const [name, value] of fields) form.append(name, value);
   // Slicing gives the part its content type without copying any bytes.
   form.append(photo.field, file.slice(0, file.size, OCTET_STREAM), photo.fileName);
-  const response = await request.fetch(request.url, {
-    method: 'POST',
-    headers: request.headers.map(([name, value]) => [name, value]),
-    body: form,
-    redirect: 'error',
-    credentials: 'omit',
-    window: null,
-    signal: request.signal,
-  });
+  // One signal for the whole request: the limit until the answer's head, then the body's own.
+  const ending = new AbortController();
+  const end = () => ending.abort();
+  request.signal.addEventListener('abort', end, { once: true });
+  if (request.signal.aborted) end();
+  let response: Response;
+  try {
+    response = await request.fetch(request.url, {
+      method: 'POST',
+      headers: request.headers.map(([name, value]) => [name, value]),
+      body: form,
+      redirect: 'error',
+      credentials: 'omit',
+      window: null,
+      signal: ending.signal,
+    });
+  } finally {
+    request.signal.removeEventListener('abort', end);
+  }
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    body: (maxBytes) => readAnswerBody(response, maxBytes),
+    body: async ({ maxBytes, signal }) => {
+      // Aborting fetch's signal after the head fails the body's stream and closes the connection.
+      signal.addEventListener('abort', end, { once: true });
+      if (signal.aborted) end();
+      try {
+        return await readAnswerBody(response, maxBytes);
+      } finally {
+        signal.removeEventListener('abort', end);
+      }
+    },
   };
 }

@@ -111,3 +111,34 @@ test('no status and headers within the limit: a transport failure, and the reque
   await expect(report(api, photo.uri)).rejects.toThrow(TransportFailure);
   expect(networking.requests[0].aborted).toBe(true);
 });
+
+describe('an answer whose body drips in after its status and headers', () => {
+  const dripping = () => ({ ...FILED, bodyAfter: new Promise<void>(() => undefined) });
+
+  test('fails with a transport failure at the JSON limit, and the request is aborted', async () => {
+    networking.serve(dripping);
+    const api = new ApiClient(COMPANY, 'tok', { timeoutMs: 200, uploadTimeoutMs: 60_000 });
+    await expect(report(api, photo.uri)).rejects.toThrow(TransportFailure);
+    expect(networking.requests[0].aborted).toBe(true);
+  });
+
+  test('with the default limits: its head at 59 s, the report fails at 79 s', async () => {
+    jest.useFakeTimers();
+    try {
+      networking.serve(() => ({
+        ...dripping(),
+        after: new Promise<void>((resolve) => setTimeout(resolve, 59_000)),
+      }));
+      const settled = jest.fn();
+      report(new ApiClient(COMPANY, 'tok'), photo.uri).then(settled, settled);
+      await jest.advanceTimersByTimeAsync(78_900);
+      expect(settled).not.toHaveBeenCalled();
+      expect(networking.requests[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(settled).toHaveBeenCalledWith(expect.any(TransportFailure));
+      expect(networking.requests[0].aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -73,7 +73,9 @@ function send(request: UploadRequest, fileUri: string): Promise<UploadAnswer> {
       reject(error);
       settleBody.reject(error);
     };
+    // A time limit ran out: the one on the answer's head, or the one on its body.
     const abort = () => {
+      signal.removeEventListener('abort', abort);
       xhr.abort();
       fail(new Error('the upload was aborted'));
     };
@@ -83,9 +85,18 @@ function send(request: UploadRequest, fileUri: string): Promise<UploadAnswer> {
       resolve({
         status: xhr.status,
         contentType: xhr.getResponseHeader('content-type'),
-        body: async (maxBytes) => {
-          const bytes = await body;
-          // The networking module hands the body over whole: it is measured once it is in.
+        body: async ({ maxBytes, signal: reading }) => {
+          // The networking module hands the body over only once all of it is in: the time
+          // limit on the body aborts the request, which also stops native code reading it.
+          reading.addEventListener('abort', abort, { once: true });
+          if (reading.aborted) abort();
+          let bytes: Uint8Array;
+          try {
+            bytes = await body;
+          } finally {
+            reading.removeEventListener('abort', abort);
+          }
+          // Measured once it is in, as it comes whole.
           if (bytes.byteLength > maxBytes) throw new AnswerTooLarge(maxBytes);
           return bytes;
         },

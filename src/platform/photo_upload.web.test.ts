@@ -48,3 +48,34 @@ test.each([
 test('a URI that was not picked and cannot be fetched is a photo file failure', async () => {
   await expect(sent('blob:http://localhost:8081/revoked')).rejects.toThrow(PhotoFileFailure);
 });
+
+test("the answer's body is read until its own signal aborts, which ends the request", async () => {
+  const uri = 'blob:http://localhost:8081/77aa';
+  rememberPickedFile(uri, new Blob([PHOTO], { type: 'image/jpeg' }));
+  let handed: AbortSignal | undefined;
+  const answer = await photoUpload.send({
+    url: 'https://safety.example/api/app/hazards',
+    headers: [],
+    fields: [],
+    photo: { field: 'photo', path: uri, fileName: 'shot.jpg' },
+    signal: new AbortController().signal,
+    // As the browser's fetch does, aborting its signal fails a body still coming in.
+    fetch: async (_, init) => {
+      const signal = init.signal!;
+      handed = signal;
+      const dripping = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"data":'));
+          signal.addEventListener('abort', () => controller.error(signal.reason));
+        },
+      });
+      return new Response(dripping, { status: 201 });
+    },
+  });
+  const reading = new AbortController();
+  const body = answer.body({ maxBytes: 1024, signal: reading.signal });
+  expect(handed?.aborted).toBe(false);
+  reading.abort();
+  await expect(body).rejects.toThrow();
+  expect(handed?.aborted).toBe(true);
+});

@@ -65,7 +65,7 @@ export type FetchFunction = typeof fetch;
 export interface ApiClientOptions {
   /** The HTTP client; the platform's fetch by default. */
   readonly fetch?: FetchFunction;
-  /** Limit on a whole JSON exchange, 20 seconds by default. */
+  /** Limit on a whole JSON exchange, and on an upload's answer body, 20 seconds by default. */
   readonly timeoutMs?: number;
   /** Limit on an upload until the answer's status and headers, 60 seconds by default. */
   readonly uploadTimeoutMs?: number;
@@ -238,9 +238,9 @@ export class ApiClient {
 
   /**
    * A multipart POST through the platform's upload: the text fields as parts in their order,
-   * then the file part. The file is checked before anything is sent. The limit runs until the
-   * answer's status and headers, which takes in sending the whole body; reading the answer's body
-   * has no limit.
+   * then the file part. The file is checked before anything is sent. The upload's limit runs
+   * until the answer's status and headers, which takes in sending the whole body; reading the
+   * answer's body then has the JSON calls' limit, so that a body that drips ends too.
    */
   protected async upload(
     path: string,
@@ -270,7 +270,9 @@ export class ApiClient {
     });
     let body: Uint8Array;
     try {
-      body = await head.body(this.maxAnswerBytes);
+      body = await withDeadline(this.timeoutMs, (signal) =>
+        head.body({ maxBytes: this.maxAnswerBytes, signal }),
+      );
     } catch (error) {
       throw bodyFailure(error);
     }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { hermesJsonParse } from '../../test/support/hermes_json';
 import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
 import { ContentFailure } from '../models/json_value';
 import { PhotoFileFailure } from '../platform/contracts';
@@ -137,6 +138,55 @@ describe('acknowledgeToolboxTalk', () => {
   ])('%s fails with an ApiException', async (_, answer, message) => {
     server.answer(answer);
     await expectApiException(client().acknowledgeToolboxTalk(1n), message);
+  });
+});
+
+describe('ids and counters written as reals, cut from their literals on both decoding routes', () => {
+  const REALS: [string, bigint][] = [
+    ['9007199254740993.0', 9007199254740993n],
+    ['9.007199254740993e15', 9007199254740993n],
+    ['9007199254740993.9', 9007199254740993n],
+    ['123456789012345678.0', 123456789012345678n],
+    ['-2.9', -2n],
+    ['4.2e-3', 0n],
+    ['1.5e1', 15n],
+  ];
+
+  // The phone's route: Hermes's global, and JSON.parse kept where the text proves it lossless.
+  const builtinParse = JSON.parse;
+  const onHermes = (on: boolean) => {
+    if (!on) return;
+    JSON.parse = hermesJsonParse;
+    (globalThis as { HermesInternal?: object }).HermesInternal = {};
+  };
+  afterEach(() => {
+    JSON.parse = builtinParse;
+    delete (globalThis as { HermesInternal?: object }).HermesInternal;
+  });
+
+  describe.each([
+    ['strict parser', false],
+    ['Hermes route', true],
+  ])('%s', (_, hermes) => {
+    test.each(REALS)(
+      'talk %s lists as %s and is acknowledged at its own path',
+      async (real, id) => {
+        onHermes(hermes);
+        server.answer(json(`{"data":[{"id":${real},"title":"Ladders"}]}`));
+        const [talk] = await client().toolboxTalks();
+        expect(talk.id).toBe(id);
+        server.answer({ status: 204 });
+        await client().acknowledgeToolboxTalk(talk.id);
+        expect(server.last.path).toBe(`/api/app/toolbox-talks/${id}/acknowledge`);
+      },
+    );
+
+    test.each(REALS)('a counter of %s is %s', async (real, count) => {
+      onHermes(hermes);
+      server.answer(json(`{"stats":{"my_open_hazards":${real},"expiring_certifications":1}}`));
+      const data = await client().dashboard();
+      expect([data.myOpenHazards, data.expiringCertifications]).toEqual([count, 1n]);
+    });
   });
 });
 
@@ -348,13 +398,30 @@ describe('the upload time limit', () => {
     expect(hazard.id).toBe(5n);
   });
 
-  test('reading the body after the headers has no limit', async () => {
+  test('reading the body has the JSON limit, counted from the headers', async () => {
     server.answer((_, response) => {
-      response.writeHead(201, { 'Content-Type': 'application/json' });
-      response.write('{"data":');
-      setTimeout(() => response.end('{"id":6}}'), 600);
+      setTimeout(() => {
+        response.writeHead(201, { 'Content-Type': 'application/json' });
+        response.write('{"data":');
+        setTimeout(() => response.end('{"id":6}}'), 50);
+      }, 200);
     });
     const hazard = await client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
     expect(hazard.id).toBe(6n);
+  });
+
+  test('a body still coming in at the JSON limit: a transport failure, the connection closed', async () => {
+    let closed!: Promise<void>;
+    server.answer((_, response) => {
+      closed = new Promise((resolve) => response.on('close', resolve));
+      response.writeHead(201, { 'Content-Type': 'application/json' });
+      response.write('{"data":');
+    });
+    const started = Date.now();
+    const result = client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
+    await expect(result).rejects.toThrow(TransportFailure);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await closed;
   });
 });

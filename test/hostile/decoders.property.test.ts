@@ -9,6 +9,7 @@ import {
   ToolboxTalk,
 } from '../../src/models/app_models';
 import { AuthUser } from '../../src/models/auth_user';
+import { requiredInteger } from '../../src/models/json_fields';
 import { parseJsonStrictly, parseJsonNatively } from '../../src/models/json_parser';
 import {
   ContentFailure,
@@ -381,17 +382,23 @@ function deepValue(depth: number, kind: 'array' | 'object'): JsonValue {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** The whole number a member holds, cut toward zero, or null when it is none or out of range. */
+/**
+ * The whole number a member holds, cut toward zero, or null when it is none or out of range:
+ * the literal's digits times ten to its exponent, in BigInt arithmetic, which cuts toward zero.
+ */
 function int64Of(value: JsonValue | undefined): bigint | null {
   if (!(value instanceof JsonNumber)) return null;
-  let whole: bigint;
-  if (!/[.eE]/.test(value.literal)) whole = BigInt(value.literal);
-  else {
-    const real = Number(value.literal);
-    if (!Number.isFinite(real)) return null;
-    whole = BigInt(Math.trunc(real));
-  }
-  return whole >= INT64_MIN && whole <= INT64_MAX ? whole : null;
+  const [, whole, fraction = '', exponent = '0'] =
+    /^(-?[0-9]+)(?:\.([0-9]+))?(?:[eE]([-+]?[0-9]+))?$/.exec(value.literal)!;
+  const sign = whole.startsWith('-') ? -1n : 1n;
+  const digits = BigInt(whole.replace('-', '') + fraction);
+  const shift = BigInt(exponent) - BigInt(fraction.length);
+  // Spares writing out 10^99999: times 10^41 no whole number fits 64 bits, and divided by more
+  // than 10^400 none of the literals here (at most 401 digits) leaves anything.
+  if (digits !== 0n && shift > 40n) return null;
+  const cut = shift >= 0n ? digits * 10n ** shift : shift < -400n ? 0n : digits / 10n ** -shift;
+  const result = sign * cut;
+  return result >= INT64_MIN && result <= INT64_MAX ? result : null;
 }
 
 const isAbsent = (value: JsonValue | undefined) => value === undefined || value === null;
@@ -1366,6 +1373,89 @@ describe('where JavaScript is interpreted: JSON.parse only where the text proves
         },
       ),
       { numRuns: 60 },
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Numbers read from their literals: whole numbers exact, reals in their shortest plain form.
+
+/**
+ * A whole number of 64 bits and a fraction after it, written with the point moved by an
+ * exponent (1234.5 as 1.2345e3, 0.012345e5 or 12345e-1), with the whole number it cuts to.
+ */
+const shiftedLiteral: fc.Arbitrary<[string, bigint]> = fc
+  .record({
+    whole: fc.bigInt({ min: 0n, max: INT64_MAX }),
+    negative: fc.boolean(),
+    fraction: fc.stringMatching(/^[0-9]{0,30}$/),
+    shift: fc.integer({ min: -30, max: 40 }),
+    exponent: fc.constantFrom('e', 'E', 'e+', 'E-0', 'e00'),
+  })
+  .map(({ whole, negative, fraction, shift, exponent }): [string, bigint] => {
+    const wholeDigits = whole.toString();
+    const digits = wholeDigits + fraction;
+    // The point moves left by `shift` digits (right when it is negative), the exponent makes up
+    // for it; it stays within the digits on the right.
+    const moved = Math.max(shift, -fraction.length);
+    const point = wholeDigits.length - moved;
+    let mantissa: string;
+    if (point <= 0) mantissa = `0.${'0'.repeat(-point)}${digits}`;
+    else {
+      const integer = digits.slice(0, point).replace(/^0+(?=[0-9])/, '');
+      mantissa = point === digits.length ? integer : `${integer}.${digits.slice(point)}`;
+    }
+    const sign = exponent.endsWith('-0') ? (moved < 0 ? '-0' : '+0') : moved < 0 ? '-' : '';
+    const written = moved === 0 ? mantissa : `${mantissa}${exponent[0]}${sign}${Math.abs(moved)}`;
+    return [`${negative ? '-' : ''}${written}`, negative ? -whole : whole];
+  });
+
+const idOf = (literal: string) =>
+  requiredInteger(objectOf([['id', new JsonNumber(literal)]]), 'id');
+
+describe('numbers from their literals', () => {
+  test('a 64-bit whole number with a fraction, its point moved by an exponent, cuts exactly', () => {
+    fc.assert(
+      fc.property(shiftedLiteral, ([literal, whole]) => {
+        expect(new JsonNumber(literal).truncate()).toBe(whole);
+        expect(idOf(literal)).toBe(whole);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  test('any literal: the whole number of BigInt arithmetic, or a ContentFailure out of range', () => {
+    fc.assert(
+      fc.property(numberLiteral, (literal) => {
+        const expected = int64Of(new JsonNumber(literal));
+        if (expected === null) expect(() => idOf(literal)).toThrow(ContentFailure);
+        else expect(idOf(literal)).toBe(expected);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  test('a real in a double range: plain digits with a point, the shortest that read back', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true }).map((real) => JSON.stringify(real)),
+          numberLiteral,
+        ),
+        (literal) => {
+          const number = new JsonNumber(/[.eE]/.test(literal) ? literal : `${literal}.0`);
+          const real = number.toNumber();
+          if (!Number.isFinite(real) || (real === 0 && /[1-9]/.test(literal.split(/e/i)[0])))
+            return; // beyond a double's range
+          const text = textForm(number);
+          expect(text).toMatch(/^-?(0|[1-9][0-9]*)\.[0-9]+$/);
+          expect(Object.is(Number(text), real)).toBe(true);
+          const significant = (digits: string) =>
+            digits.replace(/e.*$/i, '').replace(/[-.]/g, '').replace(/^0+/, '').replace(/0+$/, '');
+          expect(significant(text)).toBe(significant(String(real)));
+        },
+      ),
+      { numRuns: 2_000 },
     );
   });
 });

@@ -160,6 +160,19 @@ describe('a server that drips its answer one byte a second', () => {
     expect(settled.ms).toBeGreaterThanOrEqual(LIMIT_MS - EARLY_MS);
     expect(settled.ms).toBeLessThan(LIMIT_MS + 1_000);
   });
+  test('an upload whose body drips after its headers fails at the JSON limit after them', async () => {
+    let closed!: Promise<void>;
+    company.answer((_request, response) => {
+      closed = new Promise((resolve) => response.on('close', resolve));
+      setTimeout(() => dripBody(response, `{"data":{"id":1},"pad":"${' '.repeat(100)}"}`), 500);
+    });
+    const api = new ApiClient(company.url, 'tok', { timeoutMs: LIMIT_MS, uploadTimeoutMs: 60_000 });
+    const settled = await timed(() => api.reportHazard('d', 'safety', 'low', '', '', photoPath));
+    expect(failure(settled)).toBeInstanceOf(TransportFailure);
+    expect(settled.ms).toBeGreaterThanOrEqual(500 + LIMIT_MS - EARLY_MS);
+    expect(settled.ms).toBeLessThan(500 + LIMIT_MS + 1_000);
+    await closed; // nothing is left reading it
+  });
 });
 
 describe('a connection that breaks off mid-answer', () => {

@@ -63,6 +63,8 @@ export interface NetworkingAnswer {
   readonly sent?: readonly (readonly [number, number])[];
   /** The answer waits for this after its progress events: the rest of the body is on its way. */
   readonly after?: Promise<void>;
+  /** The answer's body waits for this after its status and headers: it is still coming in. */
+  readonly bodyAfter?: Promise<void>;
   /** A failure instead of an answer: the native error message. */
   readonly error?: string;
 }
@@ -132,6 +134,7 @@ async function sendRequest(
     answer.url ?? url,
   ]);
   await tick();
+  await answer.bodyAfter;
   if (request.aborted) return;
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
   const data64 = Buffer.from(body ?? new Uint8Array()).toString('base64');
