@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import packageJson from '../../package.json';
@@ -7,6 +10,8 @@ import { expo, projectRoot } from './expo_cli';
 // eas.json read and validated by the library EAS CLI itself uses, so a profile that EAS would
 // refuse fails here first.
 const accessor = () => EasJsonAccessor.fromProjectPath(projectRoot);
+// Builds run on the Node line that .nvmrc names for development.
+const nodeLine = readFileSync(path.join(projectRoot, '.nvmrc'), 'utf8').trim();
 
 test('the CLI range is pinned and build numbers are kept by EAS', async () => {
   const cli = await EasJsonUtils.getCliConfigAsync(accessor());
@@ -21,7 +26,7 @@ test.each([
 ])('the %s profile resolves for Android', async (name, expected) => {
   const profile = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, name);
   expect(profile).toMatchObject(expected);
-  expect(profile.node).toMatch(/^20\./);
+  expect(profile.node).toMatch(new RegExp(`^${nodeLine}\\.\\d+\\.\\d+$`));
 });
 
 test('the development profile has the development client it builds', () => {
