@@ -5,6 +5,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appJson from '../../app.json';
+import { withReleaseSigning } from '../../plugins/with_release_signing.js';
 
 import { expo, projectRoot } from './expo_cli';
 
@@ -50,6 +51,89 @@ test('the release carries the app id, version code and version name of app.json'
   expect(setting('applicationId')).toBe(`'${appJson.expo.android.package}'`);
   expect(setting('versionCode')).toBe(String(appJson.expo.android.versionCode));
   expect(setting('versionName')).toBe(`"${appJson.expo.version}"`);
+});
+
+// The body of the Groovy block that `path` names, each name opening one level below the last.
+function gradleBlock(source: string, path: string[]): string {
+  let body = source;
+  for (const name of path) {
+    const open = body.search(new RegExp(`^\\s*${name} \\{$`, 'm'));
+    if (open < 0) throw new Error(`no ${path.join(' > ')} block in build.gradle`);
+    let depth = 0;
+    const start = body.indexOf('{', open);
+    let end = start;
+    for (; end < body.length; end++) {
+      if (body[end] === '{') depth++;
+      if (body[end] === '}' && --depth === 0) break;
+    }
+    body = body.slice(start + 1, end);
+  }
+  return body;
+}
+
+const uploadProperties = [
+  'WARDLINE_UPLOAD_STORE_FILE',
+  'WARDLINE_UPLOAD_KEY_ALIAS',
+  'WARDLINE_UPLOAD_STORE_PASSWORD',
+  'WARDLINE_UPLOAD_KEY_PASSWORD',
+];
+
+describe('release signing', () => {
+  let gradle: string;
+  beforeAll(() => {
+    gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  });
+
+  test.each([
+    ['debug', 'signingConfigs.debug'],
+    ['release', 'signingConfigs.release'],
+  ])('the %s build type signs with %s and nothing else', (buildType, config) => {
+    const body = gradleBlock(gradle, ['android', 'buildTypes', buildType]);
+    expect(body.match(/^\s*signingConfig .*$/gm)?.map((line) => line.trim())).toEqual([
+      `signingConfig ${config}`,
+    ]);
+  });
+
+  test("the debug key stays the debug builds' own", () => {
+    expect(gradleBlock(gradle, ['android', 'signingConfigs', 'debug'])).toContain(
+      "storeFile file('debug.keystore')",
+    );
+    expect(gradle.match(/signingConfigs\.debug/g)).toHaveLength(1);
+  });
+
+  test('the release config reads the keystore from the four upload properties only', () => {
+    const body = gradleBlock(gradle, ['android', 'signingConfigs', 'release']);
+    const settings = Object.fromEntries(
+      [...body.matchAll(/^\s*(storeFile|storePassword|keyAlias|keyPassword) (.+)$/gm)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    expect(settings).toEqual({
+      storeFile: "file(findProperty('WARDLINE_UPLOAD_STORE_FILE'))",
+      storePassword: "findProperty('WARDLINE_UPLOAD_STORE_PASSWORD')",
+      keyAlias: "findProperty('WARDLINE_UPLOAD_KEY_ALIAS')",
+      keyPassword: "findProperty('WARDLINE_UPLOAD_KEY_PASSWORD')",
+    });
+    // Set only when all four are given, so that a missing one leaves no half-made keystore.
+    expect(body).toMatch(/if \(wardlineMissingUploadProperties\.isEmpty\(\)\)/);
+    const listed = gradle.match(/def wardlineUploadProperties = \[([^\]]*)\]/)?.[1] ?? '';
+    expect([...listed.matchAll(/'(\w+)'/g)].map(([, name]) => name)).toEqual(uploadProperties);
+  });
+
+  test('an APK or bundle release without a keystore fails before any task, naming the properties', () => {
+    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).not.toBe('');
+    // The tasks that sign the APK (assembleRelease, installRelease) and the bundle (bundleRelease).
+    expect(check).toContain("['packageRelease', 'signReleaseBundle']");
+    expect(check).toMatch(/releaseSigning\.storeFile == null/);
+    expect(check).toMatch(/releaseSigning\.name == 'debug'/);
+    expect(check).toContain('throw new GradleException(');
+    expect(check).toContain("wardlineMissingUploadProperties.join(', ')");
+  });
+
+  test('a second run of the plugin changes nothing', () => {
+    expect(withReleaseSigning(gradle)).toBe(gradle);
+  });
 });
 
 test('the release manifest asks for the camera and can find the dialer', async () => {
