@@ -136,6 +136,43 @@ describe('release signing', () => {
   });
 });
 
+describe('launch screen and system UI', () => {
+  const resource = (file: string) =>
+    fs.readFileSync(path.join(app, 'src', 'main', 'res', file), 'utf8');
+  const value = (xml: string, kind: string, name: string) =>
+    xml.match(new RegExp(`<${kind} name="${name}"[^>]*>([^<]*)</${kind}>`))?.[1];
+
+  test("the launch screen's background is the page background of the app's theme", () => {
+    const theme = fs.readFileSync(path.join(projectRoot, 'src', 'theme.ts'), 'utf8');
+    const pageBackground = theme.match(/pageBackground: '(#[0-9A-F]{6})'/i)?.[1];
+    expect(pageBackground).toBeDefined();
+    expect(value(resource('values/colors.xml'), 'color', 'splashscreen_background')).toBe(
+      pageBackground,
+    );
+  });
+
+  test("the launch screen's icon is the app's own, at every density", () => {
+    const styles = resource('values/styles.xml');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(
+        fs.existsSync(
+          path.join(app, 'src', 'main', 'res', `drawable-${density}`, 'splashscreen_logo.png'),
+        ),
+      ).toBe(true);
+    }
+  });
+
+  test('expo-system-ui holds the light style of app.json', () => {
+    expect(appJson.expo.userInterfaceStyle).toBe('light');
+    expect(
+      value(resource('values/strings.xml'), 'string', 'expo_system_ui_user_interface_style'),
+    ).toBe('light');
+  });
+});
+
 test('the release manifest asks for the camera and can find the dialer', async () => {
   const manifest = await readManifest('main');
   const permissions = (manifest.manifest['uses-permission'] ?? [])
