@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -7,26 +6,17 @@ import { AndroidConfig } from 'expo/config-plugins';
 import appJson from '../../app.json';
 import { withReleaseSigning } from '../../plugins/with_release_signing.js';
 
-import { expo, projectRoot } from './expo_cli';
+import { prebuildAndroidCopy, projectRoot } from './expo_cli';
 
 // The native project that a release build compiles, generated as a company's build would generate
-// it: `expo prebuild` in a copy of the project, so the working tree never gets an android/ folder.
-// Gradle merges the library manifests on top of it; with usesCleartextTraffic stated false here, a
-// library that asked for cleartext would fail that merge instead of switching it on.
+// it. Gradle merges the library manifests on top of it; with usesCleartextTraffic stated false
+// here, a library that asked for cleartext would fail that merge instead of switching it on.
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
 let copy: string;
 let app: string;
 beforeAll(() => {
-  copy = fs.mkdtempSync(path.join(os.tmpdir(), 'wardline-prebuild-'));
-  fs.cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => !notCopied.has(path.relative(projectRoot, source)),
-  });
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  expo(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, timeoutMs: 240_000 });
+  copy = prebuildAndroidCopy();
   app = path.join(copy, 'android', 'app');
 }, 300_000);
 
