@@ -2,11 +2,13 @@
 // generates the Android project as a build would (`expo prebuild` in a temporary copy, offline),
 // then compiles its MainApplication.kt and MainActivity.kt with kotlinc at the Kotlin version
 // that React Native pins, on a JDK 17, together with React Native's own Kotlin sources for the
-// classes the app's code reaches (the OkHttp client provider, its factory interface and cookie
-// jar, ReactApplication, ReleaseLevel, DefaultReactActivityDelegate) and the stand-ins in
-// scripts/check_native/stubs for the rest (Android, OkHttp 4.9.2, Expo, the Gradle-generated
-// classes). Then, as a control, the same compile with a misspelled React Native call and with an
-// OkHttpClientFactory that is no longer a `fun interface` must fail with those errors.
+// classes the app's code reaches (the OkHttp client provider, its factory, the custom client
+// builder and the cookie jar, ReactApplication, ReleaseLevel, DefaultReactActivityDelegate) and
+// the stand-ins in scripts/check_native/stubs for the rest (Android, OkHttp 4.9.2, Expo,
+// NetworkingModule's companion, the Gradle-generated classes), whose declarations must still read
+// as they do in the installed sources. Then, as a control, the same compile with misspelled
+// React Native and OkHttp calls and with an OkHttpClientFactory that is no longer a
+// `fun interface` must fail with those errors.
 //
 // What it does not prove: Gradle, the Android Gradle plugin, the resources and the merged manifest
 // are not built; the stand-ins are only as right as the signatures copied into them.
@@ -40,6 +42,7 @@ const REACT_NATIVE_SOURCES = [
   'modules/network/OkHttpClientFactory.kt',
   'modules/network/CookieJarContainer.kt',
   'modules/network/ReactCookieJarContainer.kt',
+  'modules/network/CustomClientBuilder.kt',
   'ReactApplication.kt',
   'common/ReleaseLevel.kt',
   'defaults/DefaultReactActivityDelegate.kt',
@@ -130,6 +133,121 @@ function compile({ javaHome, sources, outputDir }: Compile): Promise<string> {
   );
 }
 
+const RNGP_TASKS = path.join(
+  NODE_MODULES,
+  '@react-native',
+  'gradle-plugin',
+  'react-native-gradle-plugin',
+  'src',
+  'main',
+  'kotlin',
+  'com',
+  'facebook',
+  'react',
+  'tasks',
+);
+const EXPO_MODULES = path.join(
+  NODE_MODULES,
+  'expo',
+  'android',
+  'src',
+  'main',
+  'java',
+  'expo',
+  'modules',
+);
+
+/**
+ * The real declarations behind the stand-ins in scripts/check_native/stubs, as they read in the
+ * installed sources: when an update changes one, the check fails here, and the stand-in is
+ * brought in line with it.
+ */
+const STUBBED_DECLARATIONS: readonly { source: string; declarations: readonly string[] }[] = [
+  {
+    source: path.join(REACT_ANDROID, 'modules/network/NetworkingModule.kt'),
+    declarations: [
+      'public fun setCustomClientBuilder(\n        ccb: com.facebook.react.modules.network.CustomClientBuilder?\n    )',
+    ],
+  },
+  {
+    source: path.join(REACT_ANDROID, 'ReactActivity.java'),
+    declarations: [
+      'public abstract class ReactActivity extends AppCompatActivity',
+      'protected @Nullable String getMainComponentName()',
+      'protected ReactActivityDelegate createReactActivityDelegate()',
+      'protected void onCreate(Bundle savedInstanceState)',
+      'public void invokeDefaultOnBackPressed()',
+    ],
+  },
+  {
+    source: path.join(REACT_ANDROID, 'ReactActivityDelegate.java'),
+    declarations: [
+      'public ReactActivityDelegate(\n      @Nullable ReactActivity activity, @Nullable String mainComponentName)',
+      'protected boolean isFabricEnabled()',
+    ],
+  },
+  {
+    source: path.join(REACT_ANDROID, 'defaults/DefaultNewArchitectureEntryPoint.kt'),
+    declarations: [
+      'public var releaseLevel: ReleaseLevel = ReleaseLevel.STABLE',
+      '@JvmStatic\n  public val fabricEnabled: Boolean',
+    ],
+  },
+  {
+    source: path.join(RNGP_TASKS, 'GeneratePackageListTask.kt'),
+    declarations: [
+      'public PackageList(Application application)',
+      'public ArrayList<ReactPackage> getPackages()',
+    ],
+  },
+  {
+    source: path.join(RNGP_TASKS, 'GenerateEntryPointTask.kt'),
+    declarations: ['public static void loadReactNative(Context context)'],
+  },
+  {
+    source: path.join(EXPO_MODULES, 'ExpoReactHostFactory.kt'),
+    declarations: [
+      'object ExpoReactHostFactory',
+      '@JvmStatic\n  fun getDefaultReactHost(\n    context: Context,\n    packageList: List<ReactPackage>,\n    jsMainModulePath: String = ".expo/.virtual-metro-entry",\n    jsBundleAssetPath: String = "index.android.bundle",\n    jsBundleFilePath: String? = null,\n    jsRuntimeFactory: JSRuntimeFactory? = null,\n    useDevSupport: Boolean = ReactBuildConfig.DEBUG,\n    bindingsInstaller: BindingsInstaller? = null\n  ): ReactHost',
+    ],
+  },
+  {
+    source: path.join(EXPO_MODULES, 'ApplicationLifecycleDispatcher.kt'),
+    declarations: [
+      '@JvmStatic\n  fun onApplicationCreate(application: Application)',
+      '@JvmStatic\n  fun onConfigurationChanged(application: Application, newConfig: Configuration)',
+    ],
+  },
+  {
+    source: path.join(EXPO_MODULES, 'ReactActivityDelegateWrapper.kt'),
+    declarations: [
+      'class ReactActivityDelegateWrapper(\n  private val activity: ReactActivity,\n  private val isNewArchitectureEnabled: Boolean,',
+      'constructor(activity: ReactActivity, delegate: ReactActivityDelegate)',
+    ],
+  },
+  {
+    source: path.join(
+      NODE_MODULES,
+      'expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenManager.kt',
+    ),
+    declarations: ['object SplashScreenManager', 'fun registerOnActivity(mainActivity: Activity)'],
+  },
+];
+
+function checkStubbedDeclarations(): void {
+  for (const { source, declarations } of STUBBED_DECLARATIONS) {
+    const text = fs.readFileSync(source, 'utf8');
+    for (const declaration of declarations) {
+      if (!text.includes(declaration)) {
+        throw new Error(
+          `${path.relative(NODE_MODULES, source)} no longer declares\n  ${declaration}\n` +
+            'Bring its stand-in in scripts/check_native/stubs in line with it.',
+        );
+      }
+    }
+  }
+}
+
 /** What kotlinc printed, without the command line that runCommand's error begins with. */
 const compilerOutput = (error: Error) => error.message.split('\n').slice(1).join('\n');
 
@@ -142,6 +260,14 @@ const SLIPS = [
     from: 'OkHttpClientProvider.createClientBuilder()',
     to: 'OkHttpClientProvider.createClientBuildr()',
     error: /error: unresolved reference 'createClientBuildr'/,
+  },
+  {
+    what: 'a misspelled OkHttp builder call in MainApplication.kt',
+    file: 'MainApplication.kt',
+    caughtIn: 'MainApplication.kt',
+    from: '.followSslRedirects(false)',
+    to: '.followSslRedirect(false)',
+    error: /error: unresolved reference 'followSslRedirect'/,
   },
   {
     what: 'an OkHttpClientFactory that is no longer a fun interface',
@@ -163,6 +289,7 @@ async function main(): Promise<void> {
       `React Native pins Kotlin ${kotlinVersion}, but kotlin-compiler ${compilerVersion} is installed`,
     );
   }
+  checkStubbedDeclarations();
   const javaHome = await jdk17Home();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wardline-kotlin-'));
   console.log('Generating the Android project (expo prebuild, offline)…');

@@ -193,19 +193,24 @@ test('only the debug builds, which load the development server, allow cleartext'
   expect(allowing.filter((sourceSet) => !sourceSet.startsWith('debug'))).toEqual([]);
 });
 
-test('the app installs a networking client that follows no redirect and keeps no disk cache', () => {
+test('the app installs its HTTP clients before React Native loads: no disk cache, no redirect', () => {
   const [mainApplication] = fs
     .readdirSync(path.join(app, 'src', 'main', 'java'), { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('MainApplication.kt'));
   const source = fs.readFileSync(path.join(app, 'src', 'main', 'java', mainApplication), 'utf8');
   const onCreate = source.slice(source.indexOf('override fun onCreate()'));
-  // Installed before React Native loads, so that every networking module gets this client.
-  expect(onCreate.indexOf('setOkHttpClientFactory')).toBeGreaterThan(0);
-  expect(onCreate.indexOf('setOkHttpClientFactory')).toBeLessThan(
-    onCreate.indexOf('loadReactNative'),
+  // Installed before React Native loads, so that every networking module gets them.
+  for (const call of ['setOkHttpClientFactory', 'setCustomClientBuilder']) {
+    expect(onCreate.indexOf(call)).toBeGreaterThan(0);
+    expect(onCreate.indexOf(call)).toBeLessThan(onCreate.indexOf('loadReactNative'));
+  }
+  // The builder without a context is React Native's own minus the disk cache.
+  expect(source).toMatch(
+    /OkHttpClientFactory \{ OkHttpClientProvider\.createClientBuilder\(\)\.build\(\) \}/,
   );
   expect(source).toMatch(
-    /createClientBuilder\(\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)/,
+    /CustomClientBuilder \{ builder ->\s*builder\.followRedirects\(false\)\.followSslRedirects\(false\)/,
   );
   expect(source).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
+  expect(source).toContain('import com.facebook.react.modules.network.NetworkingModule');
 });
