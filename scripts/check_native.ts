@@ -291,9 +291,9 @@ async function main(): Promise<void> {
   }
   checkStubbedDeclarations();
   const javaHome = await jdk17Home();
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wardline-kotlin-'));
   console.log('Generating the Android project (expo prebuild, offline)…');
   const copy = prebuildAndroidCopy();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wardline-kotlin-'));
   try {
     const app = path.join(copy, 'android', 'app');
     const javaRoot = path.join(app, 'src', 'main', 'java');
