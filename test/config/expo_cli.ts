@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '../..');
@@ -17,4 +19,27 @@ export function expo(args: string[], options: { cwd?: string; timeoutMs?: number
     timeout: timeoutMs,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+
+/**
+ * The native Android project as a company's build generates it: `expo prebuild` in a temporary
+ * copy of the project (its node_modules linked), so the working tree never gets an android/
+ * folder. Returns the copy's folder; the caller removes it.
+ */
+export function prebuildAndroidCopy(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'wardline-prebuild-'));
+  try {
+    fs.cpSync(projectRoot, copy, {
+      recursive: true,
+      filter: (source) => !notCopied.has(path.relative(projectRoot, source)),
+    });
+    fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    expo(['prebuild', '--platform', 'android', '--no-install'], { cwd: copy, timeoutMs: 240_000 });
+  } catch (error) {
+    fs.rmSync(copy, { recursive: true, force: true });
+    throw error;
+  }
+  return copy;
 }

@@ -1,0 +1,15 @@
+// Stand-in for Android's android.app.Application.
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.res.Configuration;
+
+public class Application extends ContextWrapper {
+  public Application() {
+    super(null);
+  }
+
+  public void onCreate() {}
+
+  public void onConfigurationChanged(Configuration newConfig) {}
+}

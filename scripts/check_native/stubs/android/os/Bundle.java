@@ -1,0 +1,4 @@
+// Stand-in for Android's android.os.Bundle.
+package android.os;
+
+public final class Bundle {}

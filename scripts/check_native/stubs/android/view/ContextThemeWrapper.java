@@ -1,0 +1,12 @@
+// Stand-in for Android's android.view.ContextThemeWrapper.
+package android.view;
+
+import android.content.ContextWrapper;
+
+public class ContextThemeWrapper extends ContextWrapper {
+  public ContextThemeWrapper() {
+    super(null);
+  }
+
+  public void setTheme(int resid) {}
+}

@@ -1,0 +1,8 @@
+// Stand-in for androidx.annotation.Nullable, which Kotlin reads as a nullable type.
+package androidx.annotation;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.CLASS)
+public @interface Nullable {}
