@@ -58,3 +58,12 @@ describe('the start banner', () => {
     expect(banner([])).toContain('Sign-ins last 12 hours.');
   });
 });
+
+describe('the limits that the banner states', () => {
+  it.each([
+    ['the wrong codes per account', 'After 10 wrong codes within\n  15 minutes of its first'],
+    ['what happens past them', 'sign-ins with a code are refused (429)'],
+  ])('include %s', (_case, words) => {
+    expect(banner([])).toContain(words);
+  });
+});

@@ -2,6 +2,11 @@ import { BlockList, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import type { ServerSettings } from './command_line';
+import {
+  MAX_WRONG_CODES_PER_ACCOUNT,
+  MAX_WRONG_TRIES,
+  WRONG_CODE_WINDOW_MS,
+} from './one_time_codes';
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
 
 export interface BannerFacts {
@@ -62,6 +67,9 @@ export function bannerLines({
     settings.otp === null
       ? "  The contractor's code is printed here when it signs in."
       : `  The contractor's code is always ${settings.otp}; it is printed here too when it signs in.`,
+    `  A code works once, for 5 minutes and ${MAX_WRONG_TRIES} wrong tries. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes within`,
+    `  ${WRONG_CODE_WINDOW_MS / 60_000} minutes of its first, an account's sign-ins with a code are refused (429)`,
+    '  until those minutes are over; a successful sign-in clears the count.',
     '',
     `Features on: ${settings.features.length > 0 ? settings.features.join(', ') : 'none'}`,
   );
