@@ -7,6 +7,7 @@ import {
   MAX_WRONG_TRIES,
   WRONG_CODE_WINDOW_MS,
 } from './one_time_codes';
+import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
 
 export interface BannerFacts {
@@ -82,6 +83,8 @@ export function bannerLines({
     settings.uploadDir === undefined
       ? `Uploaded photos are kept in ${uploadDir} until the server stops.`
       : `Uploaded photos are saved in ${uploadDir}`,
+    `  At most ${megabytes(settings.maxPhotoBytes)} MB a photo and ${megabytes(settings.photoQuotaBytes)} MB per account (then 507).`,
+    `A request body that makes no progress for ${DEFAULT_BODY_IDLE_TIMEOUT_MS / 1000} seconds is cut (408).`,
     'Press Ctrl+C to stop.',
   );
   return lines;
@@ -101,6 +104,10 @@ export function isLoopbackHost(host: string): boolean {
   if (family === 4) return LOOPBACK.check(address, 'ipv4');
   if (family === 6) return LOOPBACK.check(address, 'ipv6');
   return false;
+}
+
+function megabytes(bytes: number): number {
+  return Math.round((bytes / (1024 * 1024)) * 10) / 10;
 }
 
 function duration(seconds: number): string {
