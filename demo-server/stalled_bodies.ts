@@ -8,7 +8,9 @@ export const BODY_STALLED = 'The request body stopped arriving. Send the request
  *
  * The timer is the socket's idle timer: Node restarts it on every chunk that the request parser
  * reads, and hands its expiry to the request only while the body is incomplete. Once the body
- * has been read it is cleared; once an answer is sent, Node's keep-alive timer takes over.
+ * has been read it is cleared, and once the answer is sent Node's keep-alive timer takes over;
+ * but an answer sent before the body is in (a refusal) leaves Node reading the rest of it, and
+ * that rest must keep moving too, or the connection closes.
  */
 export function cutStalledBodies(fastify: FastifyInstance, idleMs: number): void {
   fastify.addHook('onRequest', (request, reply, done) => {
@@ -24,8 +26,16 @@ export function cutStalledBodies(fastify: FastifyInstance, idleMs: number): void
         reply.raw.once('finish', () => incoming.destroy(new Error(BODY_STALLED)));
         void reply.code(408).header('Connection', 'close').send({ message: BODY_STALLED });
       });
-      incoming.once('end', () => incoming.setTimeout(0));
+      incoming.once('end', () => {
+        if (!reply.sent) incoming.setTimeout(0);
+      });
     }
+    done();
+  });
+
+  // Runs after Node has set its keep-alive timer on the finished answer.
+  fastify.addHook('onResponse', (request, _reply, done) => {
+    if (hasBody(request.raw.headers) && !request.raw.complete) request.raw.setTimeout(idleMs);
     done();
   });
 }

@@ -59,28 +59,33 @@ it('cuts after 30 seconds without progress, by default', () => {
 
 describe('a request body that stops arriving', () => {
   it.each([
-    ['a sign-in, after its headers', '/login', json, '', 200],
-    ['a sign-in, part of the way in', '/login', json, '{"email":"alex', 200],
+    ['a sign-in, after its headers', '/login', json, '', 200, 408],
+    ['a sign-in, part of the way in', '/login', json, '{"email":"alex', 200, 408],
     [
       'a photo upload, part of the way in',
       '/app/hazards',
-      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, Authorization: 'token' },
       photoStart,
       100_000,
+      408,
     ],
-  ])('is cut: %s', async (_case, path, headers, sent, length) => {
+    // Refused at once, but Node goes on reading the body for the next request on the connection.
+    ['an upload without a token', '/app/hazards', json, '{"details":"', 100_000, 401],
+  ])('is cut: %s', async (_case, path, headers, sent, length, status) => {
     const connection = await open();
-    const extra: Record<string, string> =
-      path === '/login' ? {} : { Authorization: `Bearer ${token}` };
-    connection.socket.write(head(path, { ...headers, ...extra }, length) + sent);
+    const withToken: Record<string, string> =
+      'Authorization' in headers ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+    connection.socket.write(head(path, withToken, length) + sent);
 
     await connection.closed;
     const answer = connection.received();
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
-    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(
-      JSON.stringify({ message: BODY_STALLED }),
-    );
+    expect(answer.slice(0, 13)).toBe(`HTTP/1.1 ${status} `);
+    if (status === 408) {
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(
+        JSON.stringify({ message: BODY_STALLED }),
+      );
+    }
     // The upload's own clean-up follows the close.
     await until(async () => (await readdir(test.uploadDir)).length === 0);
   });
