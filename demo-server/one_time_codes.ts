@@ -59,7 +59,10 @@ export class OneTimeCodes {
     return code;
   }
 
-  /** "accepted" uses the code up and clears the account's wrong codes; a wrong code counts against both. */
+  /**
+   * "accepted" uses the code up and clears the account's count of wrong codes; a wrong code
+   * counts against both the code and the account.
+   */
   check(email: string, code: string): CodeCheck {
     const key = email.toLowerCase();
     if (this.lockedForMs(email) > 0) return 'locked';

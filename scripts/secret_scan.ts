@@ -171,7 +171,7 @@ export async function findSecrets(bytes: Buffer, filePath: string): Promise<Secr
       if (pattern.test(content)) add(what, form);
     }
     const result = await lintSource({
-      // No extension: the rules that go by a file's name or type stay out of it.
+      // Without the extension, the rules for key files of one type (.p12, .json) stay out of it.
       source: { content, filePath, ext: '', contentType: 'text' },
       options: { config: SECRETLINT_CONFIG, maskSecrets: true },
     });

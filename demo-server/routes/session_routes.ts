@@ -62,7 +62,7 @@ export function registerLoginRoute(api: FastifyInstance, context: DemoContext): 
       }
       const check = codes.check(user.email, otp);
       if (check === 'locked') return refuseCodes();
-      if (check !== 'accepted' && check !== 'none' && codes.lockedForMs(user.email) > 0) {
+      if ((check === 'wrong' || check === 'used up') && codes.lockedForMs(user.email) > 0) {
         throw new HttpError(
           422,
           `The verification code is incorrect. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes, ` +
