@@ -15,10 +15,12 @@ import { acceptLenientJson } from './json_body_parser';
 import { toJsonText } from './json_text';
 import { OneTimeCodes } from './one_time_codes';
 import { resolveOptions, type DemoServerOptions } from './options';
+import { PhotoQuotas } from './photo_quota';
 import { registerHazardReportRoute } from './routes/hazard_report_route';
 import { registerRecordRoutes } from './routes/record_routes';
 import { registerAccountRoutes, registerLoginRoute } from './routes/session_routes';
 import { EMPLOYEE, seedDemoData } from './seed';
+import { cutStalledBodies } from './stalled_bodies';
 import { DemoStore } from './store';
 
 export interface DemoApp {
@@ -39,6 +41,8 @@ export async function buildDemoApp(
   if (partialOptions.uploadDir === undefined) {
     fastify.addHook('onClose', () => rm(options.uploadDir, { recursive: true, force: true }));
   }
+  // Headers keep Node's own time-out (60 s); a body must keep moving.
+  cutStalledBodies(fastify, options.bodyIdleTimeoutMs);
   fastify.setReplySerializer((payload) => toJsonText(payload));
   acceptLenientJson(fastify);
   answerErrorsAsJson(fastify, options.log);
@@ -83,6 +87,7 @@ function createContext(options: DemoServerOptions): DemoContext {
     store,
     tokens: new AccessTokens(options.tokenTtlSeconds * 1000, options.now),
     codes: new OneTimeCodes(options.otp, options.now),
+    photoQuotas: new PhotoQuotas(options.photoQuotaBytes),
     options,
   };
 }

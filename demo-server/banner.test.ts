@@ -58,3 +58,14 @@ describe('the start banner', () => {
     expect(banner([])).toContain('Sign-ins last 12 hours.');
   });
 });
+
+describe('the limits that the banner states', () => {
+  it.each([
+    ['the wrong codes per account', 'After 10 wrong codes within\n  15 minutes of its first'],
+    ['what happens past them', 'sign-ins with a code are refused (429)'],
+    ['the photo quota', 'At most 25 MB a photo and 200 MB per account (then 507).'],
+    ['the cut of a stalled body', 'makes no progress for 30 seconds is cut (408)'],
+  ])('include %s', (_case, words) => {
+    expect(banner([])).toContain(words);
+  });
+});

@@ -2,6 +2,12 @@ import { BlockList, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import type { ServerSettings } from './command_line';
+import {
+  MAX_WRONG_CODES_PER_ACCOUNT,
+  MAX_WRONG_TRIES,
+  WRONG_CODE_WINDOW_MS,
+} from './one_time_codes';
+import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
 
 export interface BannerFacts {
@@ -62,6 +68,9 @@ export function bannerLines({
     settings.otp === null
       ? "  The contractor's code is printed here when it signs in."
       : `  The contractor's code is always ${settings.otp}; it is printed here too when it signs in.`,
+    `  A code works once, for 5 minutes and ${MAX_WRONG_TRIES} wrong tries. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes within`,
+    `  ${WRONG_CODE_WINDOW_MS / 60_000} minutes of its first, an account's sign-ins with a code are refused (429)`,
+    '  until those minutes are over; a successful sign-in clears the count.',
     '',
     `Features on: ${settings.features.length > 0 ? settings.features.join(', ') : 'none'}`,
   );
@@ -74,6 +83,8 @@ export function bannerLines({
     settings.uploadDir === undefined
       ? `Uploaded photos are kept in ${uploadDir} until the server stops.`
       : `Uploaded photos are saved in ${uploadDir}`,
+    `  At most ${megabytes(settings.maxPhotoBytes)} MB a photo and ${megabytes(settings.photoQuotaBytes)} MB per account (then 507).`,
+    `A request body that makes no progress for ${DEFAULT_BODY_IDLE_TIMEOUT_MS / 1000} seconds is cut (408).`,
     'Press Ctrl+C to stop.',
   );
   return lines;
@@ -93,6 +104,10 @@ export function isLoopbackHost(host: string): boolean {
   if (family === 4) return LOOPBACK.check(address, 'ipv4');
   if (family === 6) return LOOPBACK.check(address, 'ipv6');
   return false;
+}
+
+function megabytes(bytes: number): number {
+  return Math.round((bytes / (1024 * 1024)) * 10) / 10;
 }
 
 function duration(seconds: number): string {

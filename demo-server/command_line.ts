@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_MAX_PHOTO_BYTES,
+  DEFAULT_PHOTO_QUOTA_BYTES,
   DEFAULT_TOKEN_TTL_SECONDS,
   FEATURE_NAMES,
   isFeatureName,
@@ -25,6 +26,7 @@ Options:
   --upload-dir DIR      where uploaded photos are saved and kept (default a new temporary
                         folder, removed when the server stops)
   --max-photo-mb N      largest photo accepted, in megabytes (default ${DEFAULT_MAX_PHOTO_BYTES / 1024 / 1024})
+  --photo-quota-mb N    photos kept per account, in megabytes (default ${DEFAULT_PHOTO_QUOTA_BYTES / 1024 / 1024})
   --token-ttl SECONDS   how long a sign-in lasts (default ${DEFAULT_TOKEN_TTL_SECONDS}, 12 hours)
   --cors-origin ORIGIN  a web origin whose pages may call the API, such as
                         http://localhost:8081; repeat it for more (default: the browser
@@ -41,6 +43,7 @@ export interface ServerSettings {
   readonly extraHazards: number;
   readonly uploadDir: string | undefined;
   readonly maxPhotoBytes: number;
+  readonly photoQuotaBytes: number;
   readonly tokenTtlSeconds: number;
   /** Undefined when none is given: the server's default, or the launcher's own preview. */
   readonly corsOrigins: readonly string[] | undefined;
@@ -73,6 +76,7 @@ export function parseCommandLine(args: readonly string[]): Command {
         hazards: { type: 'string' },
         'upload-dir': { type: 'string' },
         'max-photo-mb': { type: 'string' },
+        'photo-quota-mb': { type: 'string' },
         'token-ttl': { type: 'string' },
         'cors-origin': { type: 'string', multiple: true },
         verbose: { type: 'boolean' },
@@ -93,7 +97,12 @@ export function parseCommandLine(args: readonly string[]): Command {
       features: values.features === undefined ? FEATURE_NAMES : features(values.features),
       extraHazards: wholeNumber('--hazards', values.hazards, 0, 1_000_000),
       uploadDir: values['upload-dir'],
-      maxPhotoBytes: megabytes(values['max-photo-mb']),
+      maxPhotoBytes: megabytes('--max-photo-mb', values['max-photo-mb'], DEFAULT_MAX_PHOTO_BYTES),
+      photoQuotaBytes: megabytes(
+        '--photo-quota-mb',
+        values['photo-quota-mb'],
+        DEFAULT_PHOTO_QUOTA_BYTES,
+      ),
       tokenTtlSeconds: tokenTtl(values['token-ttl']),
       corsOrigins: values['cors-origin']?.map(webOrigin),
       verbose: values.verbose ?? false,
@@ -135,11 +144,11 @@ function features(text: string): FeatureName[] {
   return FEATURE_NAMES.filter((name) => names.includes(name));
 }
 
-function megabytes(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_MAX_PHOTO_BYTES;
+function megabytes(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
   const value = Number(text);
   if (!/^[0-9]+(\.[0-9]+)?$/.test(text) || value <= 0) {
-    throw new UsageError(`--max-photo-mb takes a positive number, not "${text}".`);
+    throw new UsageError(`${name} takes a positive number, not "${text}".`);
   }
   return Math.round(value * 1024 * 1024);
 }

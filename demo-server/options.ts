@@ -13,6 +13,12 @@ export type FeatureName = (typeof FEATURE_NAMES)[number];
 
 export const DEFAULT_MAX_PHOTO_BYTES = 25 * 1024 * 1024;
 
+/** What one account's photos may take on disk, all together. */
+export const DEFAULT_PHOTO_QUOTA_BYTES = 200 * 1024 * 1024;
+
+/** A request body that makes no progress for this long is cut. */
+export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 30_000;
+
 /** 12 hours: a working day's session, then the app asks for the password again. */
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 
@@ -41,6 +47,10 @@ export interface DemoServerOptions {
   /** Where uploaded photos are written; without one, a temporary folder removed at close. */
   readonly uploadDir: string;
   readonly maxPhotoBytes: number;
+  /** The bytes of photos kept per account; past it an upload is refused with 507. */
+  readonly photoQuotaBytes: number;
+  /** How long a request body may make no progress before it is cut with 408. */
+  readonly bodyIdleTimeoutMs: number;
   /** How long a token works after sign-in. */
   readonly tokenTtlSeconds: number;
   /** The web origins whose pages may call the API (CORS); others get no CORS headers. */
@@ -63,6 +73,8 @@ export function resolveOptions(options: Partial<DemoServerOptions>): DemoServerO
     extraHazards: options.extraHazards ?? 0,
     uploadDir,
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
+    photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
+    bodyIdleTimeoutMs: options.bodyIdleTimeoutMs ?? DEFAULT_BODY_IDLE_TIMEOUT_MS,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,

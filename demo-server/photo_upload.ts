@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
 import { MAX_TEXT_FIELD_BYTES, REPORT_FIELDS, tooLongMessage } from './hazard_validation';
 import { HttpError, validationError } from './http_error';
+import type { AccountPhotoQuota } from './photo_quota';
 
 export interface StoredPhoto {
   readonly path: string;
@@ -39,20 +41,28 @@ const LIMIT_MESSAGES: Readonly<Record<string, string>> = {
   FST_PARTS_LIMIT: TOO_MANY_PARTS,
 };
 
+export interface UploadLimits {
+  readonly uploadDir: string;
+  readonly maxPhotoBytes: number;
+  /** The sender's photo quota, which the photo counts against as it streams in. */
+  readonly quota: AccountPhotoQuota;
+}
+
 /**
  * Reads a multipart report: text parts into memory, the "photo" file part streamed straight to
  * a new file in `uploadDir`. A file part by another name is drained and dropped. A photo larger
- * than `maxPhotoBytes` fails with 413, a second file, a sixth text part or a text part over
- * 64 KiB with 422; none of them leaves a file behind.
+ * than `maxPhotoBytes` fails with 413, one past the sender's quota with 507, a second file, a
+ * sixth text part or a text part over 64 KiB with 422; none of them leaves a file behind or
+ * counts against the quota.
  */
 export async function readMultipartReport(
   request: FastifyRequest,
-  uploadDir: string,
-  maxPhotoBytes: number,
+  { uploadDir, maxPhotoBytes, quota }: UploadLimits,
 ): Promise<MultipartReport> {
   const fields: Record<string, string> = {};
   let photo: StoredPhoto | null = null;
   let writingTo: string | null = null;
+  const counted = countAgainst(quota);
   try {
     const limits = { ...REPORT_LIMITS, fileSize: maxPhotoBytes };
     for await (const part of request.parts({ limits })) {
@@ -67,15 +77,34 @@ export async function readMultipartReport(
       }
       writingTo = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
       const out = createWriteStream(writingTo);
-      await pipeline(part.file, out);
+      await pipeline(part.file, counted.stream, out);
       if (part.file.truncated) throw tooLarge(maxPhotoBytes);
       photo = { path: writingTo, bytes: out.bytesWritten };
     }
     return { fields, photo };
   } catch (error) {
     if (writingTo !== null) await rm(writingTo, { force: true });
+    quota.giveBack(counted.bytes());
     throw asUploadError(error, maxPhotoBytes);
   }
+}
+
+/** A pass-through stream that counts each chunk against the quota, and fails past it. */
+function countAgainst(quota: AccountPhotoQuota): { stream: Transform; bytes: () => number } {
+  let bytes = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      if (!quota.take(chunk.length)) {
+        callback(
+          new HttpError(507, "This account's photo storage is full: the photo was not saved."),
+        );
+        return;
+      }
+      bytes += chunk.length;
+      callback(null, chunk);
+    },
+  });
+  return { stream, bytes: () => bytes };
 }
 
 export async function discardPhoto(photo: StoredPhoto | null): Promise<void> {

@@ -1,13 +1,17 @@
-// Builds the phone's and the browser's bundles and fails when either holds something secret:
-// a private key, a cloud or service key, a bearer token, a JSON Web Token, a URL with a password
-// in it, or the demo server's accounts (which belong to the demo server alone, never to the app).
-// The demo password is the app's own name, so it can't be told apart in a bundle. The patterns
-// and the reading of Hermes bytecode are in secret_scan.ts.
+// Builds the phone's and the browser's exports and fails when any file in them, whatever its name
+// (Expo writes the phone's assets without an extension), holds something secret: whatever
+// secretlint's recommended rules find (cloud, service and API keys and tokens, private keys,
+// webhooks, database URLs with a password), and what the project's own patterns add (any private
+// key header, AWS access keys, Google API keys, Stripe and Twilio keys, bearer tokens, JSON Web
+// Tokens, URLs with a password, the demo server's accounts, which belong to the demo server
+// alone). The demo password is the app's own name, so it can't be told apart in a bundle. The
+// rules, the patterns and the reading of Hermes bytecode are in secret_scan.ts.
 //
-// Before the real scan, each export is copied and secrets of every kind are planted in the copy
-// (for the phone as Hermes bytecode from the phone's own compiler, in both of its string forms;
-// for the browser in a script beside the bundle): the scan of the copy must find every one.
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+// Before the real scan, each export is copied and secrets of every kind are planted in the copy:
+// for the phone as Hermes bytecode from the phone's own compiler, in both of its string forms;
+// for the browser in a script beside the bundle; for both in an asset without an extension. The
+// scan of the copy must find every one, in every place.
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -15,6 +19,7 @@ import { REPO_ROOT } from './repo_paths';
 import {
   compileWithPhoneHermesc,
   findSecrets,
+  plantedAsset,
   plantedScript,
   plantedSecrets,
   type SecretFinding,
@@ -32,14 +37,14 @@ async function* filesUnder(folder: string): AsyncGenerator<string> {
   for (const entry of await readdir(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) yield* filesUnder(path);
-    else if (/\.(js|hbc|html|json|map)$/.test(entry.name)) yield path;
+    else yield path;
   }
 }
 
 async function scan(folder: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   for await (const file of filesUnder(folder)) {
-    for (const finding of findSecrets(await readFile(file))) {
+    for (const finding of await findSecrets(await readFile(file), file)) {
       findings.push({ file: relative(folder, file), ...finding });
     }
   }
@@ -52,28 +57,39 @@ const BUNDLE_DIRS: Readonly<Record<Platform, string>> = {
   web: join('_expo', 'static', 'js', 'web'),
 };
 
-/** Fails unless the scan finds every planted secret, in each form the platform stores. */
+/** Where the planted asset goes: among the export's own assets. */
+const PLANTED_ASSET = join('assets', 'planted0000000000000000000000000');
+
+/** Fails unless the scan finds every planted secret, in each place and form the platform has. */
 async function selfTest(platform: Platform, exportDir: string): Promise<void> {
   const copy = await mkdtemp(join(tmpdir(), `wardline-scan-${platform}-`));
   try {
     await cp(exportDir, copy, { recursive: true });
-    const planted = join(copy, BUNDLE_DIRS[platform]);
+    const bundleDir = join(copy, BUNDLE_DIRS[platform]);
+    const places: [string, readonly StringForm[]][] = [[PLANTED_ASSET, ['one-byte']]];
     if (platform === 'android') {
-      await writeFile(join(planted, 'planted.hbc'), compileWithPhoneHermesc(plantedScript()));
+      await writeFile(join(bundleDir, 'planted.hbc'), compileWithPhoneHermesc(plantedScript()));
+      places.push([join(BUNDLE_DIRS.android, 'planted.hbc'), ['one-byte', 'UTF-16']]);
     } else {
-      await writeFile(join(planted, 'planted.js'), plantedScript());
+      await writeFile(join(bundleDir, 'planted.js'), plantedScript());
+      places.push([join(BUNDLE_DIRS.web, 'planted.js'), ['one-byte']]);
     }
+    await mkdir(join(copy, 'assets'), { recursive: true });
+    await writeFile(join(copy, PLANTED_ASSET), plantedAsset());
+
     const found = await scan(copy);
-    const forms: readonly StringForm[] =
-      platform === 'android' ? ['one-byte', 'UTF-16'] : ['one-byte'];
-    const missed = Object.keys(plantedSecrets()).flatMap((what) =>
-      forms
-        .filter((form) => !found.some((finding) => finding.what === what && finding.form === form))
-        .map((form) => `${what} (${form})`),
+    const missed = places.flatMap(([file, forms]) =>
+      Object.keys(plantedSecrets()).flatMap((what) =>
+        forms
+          .filter(
+            (form) => !found.some((f) => f.file === file && f.what === what && f.form === form),
+          )
+          .map((form) => `${what} (${form}, in ${file})`),
+      ),
     );
     if (missed.length > 0) {
       throw new Error(
-        `The scan missed secrets planted in the ${platform} bundle: ${missed.join(', ')}`,
+        `The scan missed secrets planted in the ${platform} export: ${missed.join(', ')}`,
       );
     }
   } finally {
@@ -89,7 +105,9 @@ async function main(): Promise<void> {
     await exportApp({ platform, outputDir, log: () => undefined });
     await selfTest(platform, outputDir);
     const kinds = Object.keys(plantedSecrets()).length;
-    console.log(`  the scan finds all ${kinds} kinds of secret planted in a copy of it`);
+    console.log(
+      `  the scan finds all ${kinds} kinds of secret planted in a copy of it, in the bundle and in an asset`,
+    );
     for (const finding of await scan(outputDir)) {
       findings.push({ ...finding, file: relative(REPO_ROOT, join(outputDir, finding.file)) });
     }

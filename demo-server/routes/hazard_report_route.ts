@@ -9,11 +9,16 @@ import { hazardJson } from '../wire';
 
 /** POST /app/hazards: a report as JSON, or as multipart form data with an optional photo. */
 export function registerHazardReportRoute(api: FastifyInstance, context: DemoContext): void {
-  const { store, options } = context;
+  const { store, options, photoQuotas } = context;
 
   api.post('/app/hazards', async (request, reply) => {
+    const quota = photoQuotas.forAccount(signedIn(request).user.id);
     const { fields, photo } = request.isMultipart()
-      ? await readMultipartReport(request, options.uploadDir, options.maxPhotoBytes)
+      ? await readMultipartReport(request, {
+          uploadDir: options.uploadDir,
+          maxPhotoBytes: options.maxPhotoBytes,
+          quota,
+        })
       : { fields: fieldsOf(request.body), photo: null };
 
     let report;
@@ -21,6 +26,7 @@ export function registerHazardReportRoute(api: FastifyInstance, context: DemoCon
       report = validateHazardReport(fields);
     } catch (error) {
       await discardPhoto(photo);
+      if (photo !== null) quota.giveBack(photo.bytes);
       throw error;
     }
 

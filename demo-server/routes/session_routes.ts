@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import type { DemoContext } from '../context';
 import { HttpError, validationError } from '../http_error';
-import { MAX_WRONG_TRIES } from '../one_time_codes';
+import { MAX_WRONG_CODES_PER_ACCOUNT, MAX_WRONG_TRIES } from '../one_time_codes';
 import { passwordMatches } from '../passwords';
 import { fieldsOf, textField } from '../request_fields';
 import { userJson } from '../wire';
@@ -12,7 +12,8 @@ export const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 
 /**
  * POST /login: password sign-in, with a one-time code for accounts that need one. Passwords and
- * codes alike are tried here, so this is the route that is rate-limited per client address.
+ * codes alike are tried here, so this is the route that is rate-limited per client address; an
+ * account that has sent too many wrong codes is refused its codes for a while, from any address.
  */
 export function registerLoginRoute(api: FastifyInstance, context: DemoContext): void {
   const { store, tokens, codes, options } = context;
@@ -23,7 +24,7 @@ export function registerLoginRoute(api: FastifyInstance, context: DemoContext): 
       new HttpError(429, tooManyAttempts(limit.ttl)),
   };
 
-  api.post('/login', { config: { rateLimit } }, async (request) => {
+  api.post('/login', { config: { rateLimit } }, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const email = textField(fields, 'email').trim();
     const password = textField(fields, 'password');
@@ -42,6 +43,15 @@ export function registerLoginRoute(api: FastifyInstance, context: DemoContext): 
     }
 
     if (user.requiresOtp) {
+      // Checked after the password, so only someone who has it learns that codes are refused.
+      const refuseCodes = () => {
+        const seconds = Math.ceil(codes.lockedForMs(user.email) / 1000);
+        return reply
+          .code(429)
+          .header('Retry-After', String(seconds))
+          .send({ message: tooManyWrongCodes(seconds) });
+      };
+      if (codes.lockedForMs(user.email) > 0) return refuseCodes();
       const sendCode = () => {
         const code = codes.issue(user.email);
         options.log(`One-time code for ${user.email}: ${code} (valid for 5 minutes)`);
@@ -51,6 +61,14 @@ export function registerLoginRoute(api: FastifyInstance, context: DemoContext): 
         return { requires_otp: true, message: 'Enter the verification code sent to your phone.' };
       }
       const check = codes.check(user.email, otp);
+      if (check === 'locked') return refuseCodes();
+      if ((check === 'wrong' || check === 'used up') && codes.lockedForMs(user.email) > 0) {
+        throw new HttpError(
+          422,
+          `The verification code is incorrect. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes, ` +
+            'this account can try no more codes for a while.',
+        );
+      }
       if (check === 'wrong') throw new HttpError(422, 'The verification code is incorrect.');
       if (check === 'used up') {
         throw new HttpError(
@@ -70,6 +88,15 @@ export function registerLoginRoute(api: FastifyInstance, context: DemoContext): 
 
     return { token: tokens.issue(user, deviceName), user: userJson(user) };
   });
+}
+
+function tooManyWrongCodes(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `Too many wrong verification codes. Try again in ${wait}.`;
 }
 
 function tooManyAttempts(retryAfterMs: number): string {
