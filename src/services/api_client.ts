@@ -74,11 +74,11 @@ export interface ApiClientOptions {
   readonly maxAnswerBytes?: number;
 }
 
-const JSON_TIMEOUT_MS = 20_000;
-const UPLOAD_TIMEOUT_MS = 60_000;
+export const JSON_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
 // No answer of the server comes near this; a larger body is refused before it exhausts memory
 // (fetch inflates a compressed body, so a small download can grow without bound).
-const MAX_ANSWER_BYTES = 50 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 50 * 1024 * 1024;
 
 export type HeaderList = [name: string, value: string][];
 
