@@ -22,7 +22,7 @@ Exit status: 0 when the app works with the server, 1 when something would fail i
 `;
 
 export interface RunContext extends Terminal {
-  readonly env: NodeJS.ProcessEnv;
+  readonly env: Readonly<Record<string, string | undefined>>;
   readonly stdout: NodeJS.WritableStream;
   readonly stderr: NodeJS.WritableStream;
   /** For tests: the app's client options (a shorter time limit). */
