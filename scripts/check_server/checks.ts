@@ -125,7 +125,8 @@ export async function checkServer(options: CheckOptions): Promise<Report> {
     const noted = exchange
       ? notes(exchange, seen.ms, limitMs, capBytes)
       : { problems: [], warnings: [] };
-    const allProblems = [...noted.problems, ...problems];
+    // A time-out may be told both by the exchange and by the app's failure: say it once.
+    const allProblems = [...new Set([...noted.problems, ...problems])];
     const allWarnings = [...noted.warnings, ...warnings];
     const final =
       allProblems.length > 0 || outcome === 'fail'
@@ -219,7 +220,15 @@ export async function checkServer(options: CheckOptions): Promise<Report> {
   let features: DashboardData | null = null;
   if (dashboard.ok) {
     features = dashboard.value;
-    add('GET /api/app/dashboard', 'pass', dashboardSummary(features), dashboard);
+    const anyOn = LISTS.some((list) => features?.has(list.feature));
+    add(
+      'GET /api/app/dashboard',
+      'pass',
+      dashboardSummary(features),
+      dashboard,
+      [],
+      anyOn ? [] : ['no feature is on: the home screen shows no tiles'],
+    );
   } else {
     add(
       'GET /api/app/dashboard',

@@ -185,6 +185,16 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?]>([
     { timeoutMs: 400, maxAnswerBytes: 2048 },
   ],
   [
+    'an answer beyond the cap',
+    { 'GET /api/app/documents': json({ data: many(200) }) },
+    1,
+    [
+      'FAIL  GET /api/app/documents: Could not load. Pull to retry.',
+      'problem: the answer is larger than 2048 bytes',
+    ],
+    { maxAnswerBytes: 2048 },
+  ],
+  [
     'features that are off are not fetched',
     { 'GET /api/app/dashboard': json({ features: { hazards: true, documents: false } }) },
     0,
