@@ -1,4 +1,5 @@
 import { parse as parseContentType } from 'fast-content-type-parse';
+import { parse as parseUriParts } from 'fast-uri';
 
 import {
   Certification,
@@ -168,11 +169,14 @@ export async function checkServer(options: CheckOptions): Promise<Report> {
     `the app talks to ${baseUrl}`,
     { ms: null, exchanges: [] },
     [],
-    scheme === 'http'
-      ? [
-          'an http:// URL works only in a debug build or the preview: release builds reach only https',
-        ]
-      : [],
+    [
+      ...(scheme === 'http'
+        ? [
+            'an http:// URL works only in a debug build or the preview: release builds reach only https',
+          ]
+        : []),
+      ...droppedParts(options.url, baseUrl),
+    ],
   );
 
   const explainSignIn = (seen: { exchanges: readonly Exchange[] }, otp?: string) =>
@@ -291,6 +295,16 @@ export async function checkServer(options: CheckOptions): Promise<Report> {
         ],
   );
   return report();
+}
+
+/** A path or query typed with the URL, which the app drops: the API must sit at the host's /api. */
+function droppedParts(typed: string, baseUrl: string): string[] {
+  const trimmed = typed.trim();
+  const parts = parseUriParts(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
+  const dropped = `${parts.path ?? ''}${parts.query ? `?${parts.query}` : ''}`;
+  return dropped === '' || dropped === '/'
+    ? []
+    : [`the app drops "${dropped}" from the URL: it calls ${baseUrl}/api/…`];
 }
 
 function signedInAs(model: AuthModel): string {

@@ -88,7 +88,7 @@ async function check(
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, title: 't' }));
 
-test.each<[string, Routes, number, readonly string[], ApiClientOptions?]>([
+test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?]>([
   [
     "a sign-in refused, with the server's words",
     { 'POST /api/login': json({ message: 'Account locked.' }, 401) },
@@ -210,14 +210,22 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?]>([
     0,
     ['WARN  POST /api/logout: signed out', 'the token may stay valid on the server'],
   ],
+  [
+    'a company URL with a path, which the app drops',
+    {},
+    0,
+    ['warning: the app drops "/portal/" from the URL: it calls http://127.0.0.1:'],
+    undefined,
+    '/portal/',
+  ],
 ])(
   '%s',
   // A rest parameter: Jest takes a function with more parameters than the row for a done callback.
   async (...row) => {
-    const [, routes, exitStatus, lines, clientOptions] = row;
+    const [, routes, exitStatus, lines, clientOptions, path = ''] = row;
     server.answer(serve(routes));
     const run = await check(
-      [server.url, '--username', ' ann@example.com '],
+      [server.url + path, '--username', ' ann@example.com '],
       undefined,
       clientOptions,
     );
