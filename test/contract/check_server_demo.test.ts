@@ -40,8 +40,12 @@ beforeAll(async () => {
   url = `http://127.0.0.1:${port}`;
 }, 60_000);
 
-afterAll(() => {
-  if (demo.pid !== undefined) process.kill(-demo.pid, 'SIGTERM');
+afterAll(async () => {
+  if (demo.pid === undefined || demo.exitCode !== null) return;
+  const ended = new Promise((resolve) => demo.once('exit', resolve));
+  // The server removes its upload folder as it stops.
+  process.kill(-demo.pid, 'SIGTERM');
+  await ended;
 });
 
 function checkServer(username: string): Promise<{ status: number | null; stdout: string }> {
