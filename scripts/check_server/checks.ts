@@ -315,9 +315,10 @@ function signedInAs(model: AuthModel): string {
 function dashboardSummary(dashboard: DashboardData): string {
   const on = [...dashboard.features].filter(([, value]) => value).map(([name]) => name);
   return (
-    `features on: ${on.length > 0 ? on.join(', ') : 'none'}; ` +
-    `counters ${dashboard.myOpenHazards} open hazards, ${dashboard.unacknowledgedToolboxTalks} talks to acknowledge, ` +
-    `${dashboard.expiringCertifications} certifications expiring`
+    `features on: ${on.length > 0 ? on.join(', ') : 'none'}; counters: ` +
+    `my_open_hazards ${dashboard.myOpenHazards}, ` +
+    `unacknowledged_toolbox_talks ${dashboard.unacknowledgedToolboxTalks}, ` +
+    `expiring_certifications ${dashboard.expiringCertifications}`
   );
 }
 
