@@ -60,7 +60,7 @@ describe("the demo server's answers to the app's own calls", () => {
   /** The app's HTTP client, noting each exchange on its way. */
   const noting: FetchFunction = async (input, init) => {
     const response = await fetch(input, init);
-    const path = new URL(String(input)).pathname.replace(/^\/api/, '');
+    const path = String(input).replace(/^https?:\/\/[^/]+\/api/, '');
     seen.push({
       operation: operationOf(init?.method ?? 'GET', path),
       method: init?.method ?? 'GET',
