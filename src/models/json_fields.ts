@@ -18,6 +18,30 @@ function isAbsent(value: JsonValue | undefined): value is null | undefined {
   return value === undefined || value === null;
 }
 
+/** What a member holds, in the words of a message: `is the string "3"`, `is missing`. */
+function found(value: JsonValue | undefined): string {
+  if (value === undefined) return 'is missing';
+  if (value === null) return 'is null';
+  if (typeof value === 'boolean') return `is ${value}`;
+  if (typeof value === 'string') return `is the string ${excerpt(JSON.stringify(value))}`;
+  if (value instanceof JsonNumber) return `is the number ${excerpt(value.literal)}`;
+  return Array.isArray(value) ? 'is an array' : 'is an object';
+}
+
+// A hostile answer may hold a huge string; a message quotes only its start.
+function excerpt(text: string): string {
+  return text.length <= 40 ? text : `${text.slice(0, 39)}…`;
+}
+
+/** The failure of a member that breaks its rule: what it holds and what the app needs. */
+export function wrongMember(
+  key: string,
+  value: JsonValue | undefined,
+  needed: string,
+): ContentFailure {
+  return new ContentFailure(`"${key}" ${found(value)}, ${needed} is needed`);
+}
+
 function toInt64(value: JsonNumber, key: string): bigint {
   // An integer of up to 18 digits is within range: only the conversion is needed.
   if (value.isInteger && value.literal.length <= 18) return BigInt(value.literal);
@@ -31,14 +55,14 @@ function toInt64(value: JsonNumber, key: string): bigint {
 /** A member that must hold a number; a real is cut toward zero. */
 export function requiredInteger(object: JsonObject, key: string): bigint {
   const value = member(object, key);
-  if (!(value instanceof JsonNumber)) throw new ContentFailure(`"${key}" must be a number`);
+  if (!(value instanceof JsonNumber)) throw wrongMember(key, value, 'a JSON number');
   return toInt64(value, key);
 }
 
 /** A member that must hold a number, of any size; for a value that is checked but not kept. */
 export function requiredNumber(object: JsonObject, key: string): JsonNumber {
   const value = member(object, key);
-  if (!(value instanceof JsonNumber)) throw new ContentFailure(`"${key}" must be a number`);
+  if (!(value instanceof JsonNumber)) throw wrongMember(key, value, 'a JSON number');
   return value;
 }
 
@@ -46,7 +70,7 @@ export function requiredNumber(object: JsonObject, key: string): JsonNumber {
 export function integerOrZero(object: JsonObject, key: string): bigint {
   const value = member(object, key);
   if (isAbsent(value)) return 0n;
-  if (!(value instanceof JsonNumber)) throw new ContentFailure(`"${key}" must be a number`);
+  if (!(value instanceof JsonNumber)) throw wrongMember(key, value, 'a JSON number or null');
   return toInt64(value, key);
 }
 
@@ -73,7 +97,7 @@ export function literalTrue(object: JsonObject, key: string): boolean {
 export function stringOr(object: JsonObject, key: string, fallback: string): string {
   const value = member(object, key);
   if (isAbsent(value)) return fallback;
-  if (typeof value !== 'string') throw new ContentFailure(`"${key}" must be a string`);
+  if (typeof value !== 'string') throw wrongMember(key, value, 'a JSON string or null');
   return value;
 }
 
@@ -81,14 +105,14 @@ export function stringOr(object: JsonObject, key: string, fallback: string): str
 export function objectOrEmpty(object: JsonObject, key: string): JsonObject {
   const value = member(object, key);
   if (isAbsent(value)) return {};
-  if (!isJsonObject(value)) throw new ContentFailure(`"${key}" must be an object`);
+  if (!isJsonObject(value)) throw wrongMember(key, value, 'a JSON object or null');
   return value;
 }
 
 /** A member that must be an object. */
 export function requiredObject(object: JsonObject, key: string): JsonObject {
   const value = member(object, key);
-  if (!isJsonObject(value)) throw new ContentFailure(`"${key}" must be an object`);
+  if (!isJsonObject(value)) throw wrongMember(key, value, 'a JSON object');
   return value;
 }
 
@@ -96,12 +120,14 @@ export function requiredObject(object: JsonObject, key: string): JsonObject {
 export function arrayOrEmpty(object: JsonObject, key: string): readonly JsonValue[] {
   const value = member(object, key);
   if (isAbsent(value)) return [];
-  if (!Array.isArray(value)) throw new ContentFailure(`"${key}" must be an array`);
+  if (!Array.isArray(value)) throw wrongMember(key, value, 'a JSON array or null');
   return value;
 }
 
 /** Checks that a list element is an object before a record decoder reads it. */
 export function asObject(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new ContentFailure('list element must be an object');
+  if (!isJsonObject(value)) {
+    throw new ContentFailure(`the element ${found(value)}, a JSON object is needed`);
+  }
   return value;
 }

@@ -7,9 +7,8 @@ import {
   ToolboxTalk,
 } from '../models/app_models';
 import { AuthUser } from '../models/auth_user';
-import { asObject, requiredObject } from '../models/json_fields';
+import { asObject, requiredObject, wrongMember } from '../models/json_fields';
 import {
-  ContentFailure,
   isJsonObject,
   member,
   parseJson,
@@ -75,11 +74,11 @@ export interface ApiClientOptions {
   readonly maxAnswerBytes?: number;
 }
 
-const JSON_TIMEOUT_MS = 20_000;
-const UPLOAD_TIMEOUT_MS = 60_000;
+export const JSON_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
 // No answer of the server comes near this; a larger body is refused before it exhausts memory
 // (fetch inflates a compressed body, so a small download can grow without bound).
-const MAX_ANSWER_BYTES = 50 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 50 * 1024 * 1024;
 
 export type HeaderList = [name: string, value: string][];
 
@@ -123,7 +122,7 @@ export class ApiClient {
       return { token: null, user: null, requiresOtp: true };
     }
     const token = member(answer, 'token');
-    if (typeof token !== 'string') throw new ContentFailure('"token" must be a string');
+    if (typeof token !== 'string') throw wrongMember('token', token, 'a JSON string');
     const user = AuthUser.fromJson(requiredObject(answer, 'user'));
     return { token, user, requiresOtp: false };
   }
@@ -227,7 +226,7 @@ export class ApiClient {
   protected async list(path: string): Promise<readonly JsonValue[]> {
     const data = member(await this.get(path), 'data');
     if (data === undefined || data === null) return [];
-    if (!Array.isArray(data)) throw new ContentFailure('"data" must be an array');
+    if (!Array.isArray(data)) throw wrongMember('data', data, 'a JSON array or null');
     return data;
   }
 

@@ -40,13 +40,19 @@ export function charsetOf(contentType: string | null): Charset {
   const { type, parameters } = parseContentType(contentType);
   const named = parameters.charset;
   if (named !== undefined) {
-    const known = Object.prototype.hasOwnProperty.call(CHARSET_NAMES, named.toLowerCase())
-      ? CHARSET_NAMES[named.toLowerCase()]
-      : undefined;
+    const known = namedCharset(named);
     if (known) return known;
   }
   if (named === undefined && type === 'application/json') return 'utf-8';
   return 'iso-8859-1';
+}
+
+/** The charset that a "charset" parameter names, when it is one of the three the app reads. */
+export function namedCharset(name: string): Charset | undefined {
+  const lower = name.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(CHARSET_NAMES, lower)
+    ? CHARSET_NAMES[lower]
+    : undefined;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
