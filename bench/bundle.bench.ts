@@ -13,11 +13,11 @@ import { parseArgs } from 'node:util';
 
 import { REPO_ROOT } from '../scripts/repo_paths';
 
+import { BLANK_TEMPLATE, BLANK_TEMPLATE_VERSION, blankAppExport } from './support/baseline_apps';
 import { runBench } from './support/bench_run';
-import { BLANK_TEMPLATE, BLANK_TEMPLATE_VERSION, blankAppExport } from './support/blank_app';
 import { bytesByPackage } from './support/bundle_breakdown';
 import { expoExport } from './support/commands';
-import { figureLine, megabytes, ratio } from './support/figures';
+import { figureLine, megabytes, printRatio, ratio } from './support/figures';
 
 const BUDGET = 1.8;
 /** The only icon font the app should ship: the set that React Native Paper draws from too. */
@@ -90,18 +90,16 @@ runBench('bundle', TIME_LIMIT_MS, async (run) => {
   }
 
   const bundleRatio = app.bundleBytes / base.bundleBytes;
-  console.log(
-    figureLine(
-      'bundle',
-      [
-        `app ${megabytes(app.bundleBytes)}`,
-        `blank ${megabytes(base.bundleBytes)}`,
-        `ratio ${ratio(bundleRatio)}`,
-      ],
-      BUDGET.toFixed(1),
-      bundleRatio <= BUDGET,
-    ),
-  );
+  printRatio({
+    name: 'bundle',
+    parts: [
+      `app ${megabytes(app.bundleBytes)}`,
+      `blank ${megabytes(base.bundleBytes)}`,
+      `ratio ${ratio(bundleRatio)}`,
+    ],
+    ratio: bundleRatio,
+    budget: BUDGET,
+  });
 
   const fonts = app.assets.filter((asset) => FONT_TYPES.has(asset.type));
   const fontBytes = sum(fonts.map((font) => font.bytes));

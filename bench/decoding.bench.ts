@@ -1,7 +1,9 @@
 // Decoding benchmark: a 10,000-hazard list answer (about 3 MB) from its bytes to Hazard records,
 // as ApiClient.hazards() decodes it, against JSON.parse of the same bytes decoded with
-// TextDecoder, which is the floor. Two answers: one full of ids beyond 2^53, and one whose ids
-// JSON.parse keeps exactly (all below 2^53). Run with `npx tsx bench/decoding.bench.ts`; add `--stages`
+// TextDecoder, which is the floor that the budget bounds, and against the plain decoder of a
+// typical app (the same, then the same records from plain values, numbers as doubles: see
+// support/plain_decoder.ts), for comparison. Two answers: one full of ids beyond 2^53, and one
+// whose ids JSON.parse keeps exactly (all below 2^53). Run with `npx tsx bench/decoding.bench.ts`; add `--stages`
 // for the time of each stage of the app's path. The figure goes to stdout, the rest to stderr;
 // the exit status is 0 once the figure is printed, over budget or not, and 1 when the app's path
 // decoded the answer wrongly or could not measure.
@@ -12,17 +14,21 @@ import { isJsonObject, member, parseJson, type JsonObject } from '../src/models/
 import { ApiClient, type RawResponse } from '../src/services/api_client';
 import { charsetOf, decodeText } from '../src/services/response_text';
 
+import { runBench } from './support/bench_run';
+import { printRatio, ratio as ratioText } from './support/figures';
 import {
   answerText,
   checkDecoded,
   sourceHazards,
   type AnswerOptions,
 } from './support/hazard_answer';
+import { plainHazards } from './support/plain_decoder';
 
 const HAZARD_COUNT = 10_000;
 const WARM_UP_ROUNDS = 8;
 const ROUNDS = 21;
 const BUDGET = 3.0;
+const TIME_LIMIT_MS = 10 * 60 * 1000;
 const CONTENT_TYPE = 'application/json';
 
 // ---------------------------------------------------------------------------------------------
@@ -41,6 +47,10 @@ class PreparedClient extends ApiClient {
 
 function floor(bytes: Uint8Array): unknown {
   return JSON.parse(new TextDecoder().decode(bytes));
+}
+
+function plain(bytes: Uint8Array): readonly Hazard[] {
+  return plainHazards(new TextDecoder().decode(bytes));
 }
 
 async function appPath(client: PreparedClient): Promise<readonly Hazard[]> {
@@ -107,38 +117,45 @@ async function measure(name: string, ids: AnswerOptions['ids']): Promise<void> {
       `${WARM_UP_ROUNDS} warm-up rounds, median of ${ROUNDS}`,
   );
 
-  const floorMs: number[] = [];
-  const appMs: number[] = [];
+  const times: Record<'floor' | 'plain' | 'app', number[]> = { floor: [], plain: [], app: [] };
+  const paths = {
+    floor: () => timed(() => floor(bytes)),
+    plain: () => timed(() => plain(bytes)),
+    app: () => timed(() => appPath(client)),
+  } as const;
+  const order = ['floor', 'plain', 'app'] as const;
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-    // Alternate which path goes first, so that neither always runs after the other's garbage.
-    const runFloor = () => timed(() => floor(bytes));
-    const runApp = () => timed(() => appPath(client));
-    let floorTime: number;
-    let appTime: number;
-    if (round % 2 === 0) {
-      floorTime = await runFloor();
-      appTime = await runApp();
-    } else {
-      appTime = await runApp();
-      floorTime = await runFloor();
-    }
-    if (round >= WARM_UP_ROUNDS) {
-      floorMs.push(floorTime);
-      appMs.push(appTime);
+    // Rotate which path goes first, so that none always runs after the same one's garbage.
+    for (let step = 0; step < order.length; step++) {
+      const path = order[(round + step) % order.length];
+      const ms = await paths[path]();
+      if (round >= WARM_UP_ROUNDS) times[path].push(ms);
     }
   }
 
-  const app = median(appMs);
-  const base = median(floorMs);
-  const ratio = app / base;
-  console.log(
-    `${name}: app ${app.toFixed(1)} ms, JSON.parse floor ${base.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (budget ${BUDGET.toFixed(1)})${ratio > BUDGET ? ' OVER BUDGET' : ''}`,
-  );
+  const app = median(times.app);
+  const base = median(times.floor);
+  const plainMs = median(times.plain);
+  printRatio({
+    name,
+    parts: [
+      `app ${app.toFixed(1)} ms`,
+      `JSON.parse floor ${base.toFixed(1)} ms`,
+      `ratio ${ratioText(app / base)}`,
+    ],
+    ratio: app / base,
+    budget: BUDGET,
+  });
+  printRatio({
+    name: `${name}, against the plain decoder`,
+    parts: [
+      `app ${app.toFixed(1)} ms`,
+      `plain decoder ${plainMs.toFixed(1)} ms`,
+      `ratio ${ratioText(app / plainMs)}`,
+    ],
+    ratio: app / plainMs,
+  });
   if (process.argv.includes('--stages')) stageTimings(bytes);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench('decoding', TIME_LIMIT_MS, main);

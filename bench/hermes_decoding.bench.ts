@@ -1,7 +1,9 @@
 // Decoding on Hermes: the app's whole decoding path for a 5,000-hazard list answer, from its
 // text to `Hazard` records (`parseJson`, the `data` envelope and `Hazard.fromJson`, the stages
-// that bench/decoding.bench.ts times in Node after the text is decoded), against `JSON.parse` of
-// the same text, on the Hermes 0.12 interpreter of hermes-engine-cli, for two answers: one whose
+// that bench/decoding.bench.ts times in Node after the text is decoded), against the plain
+// decoder of a typical app (support/plain_decoder.ts: `JSON.parse`, then the same records from
+// plain values, numbers as doubles), the floor that the budget bounds, and against `JSON.parse`
+// alone (for comparison), on the Hermes 0.12 interpreter of hermes-engine-cli, for two answers: one whose
 // every id is below 2^53, so that `JSON.parse` would keep its numbers exactly, and the
 // benchmark's answer with ids up to 2^63 − 1. The src/models code is bundled as it is and lowered
 // as the app's bundle is for that interpreter (scripts/hermes). Run with
@@ -17,7 +19,7 @@ import { REPO_ROOT } from '../scripts/repo_paths';
 
 import type { DecodingSettings, DecodingTimes } from './hermes/decoding_main';
 import { runBench } from './support/bench_run';
-import { figureLine, median, milliseconds, ratio, runList } from './support/figures';
+import { median, milliseconds, printRatio, ratio, runList } from './support/figures';
 
 const SETTINGS: Omit<DecodingSettings, 'reportPrefix'> = {
   count: 5_000,
@@ -25,7 +27,9 @@ const SETTINGS: Omit<DecodingSettings, 'reportPrefix'> = {
   rounds: 11,
   repeats: 5,
 };
-const BUDGETS = { safe: 2.0, wide: 4.0 } as const;
+/** Lossless decoding against the plain decoder, for both answers. */
+const BUDGET = 1.5;
+const GOAL = 1.3;
 const LABELS = {
   safe: 'hermes decoding, ids below 2^53',
   wide: 'hermes decoding, ids beyond 2^53',
@@ -56,22 +60,31 @@ runBench('hermes decoding', TIME_LIMIT_MS, async (run) => {
   for (const report of reports) {
     const times = report.value as DecodingTimes;
     const app = median(times.appMs);
+    const plain = median(times.plainMs);
     const floor = median(times.floorMs);
-    const decodingRatio = app / floor;
     run.log(`${times.ids} answer, ${(times.characters / 1e6).toFixed(2)} M characters`);
     run.log(`  app runs: ${runList(times.appMs)}`);
+    run.log(`  plain decoder runs: ${runList(times.plainMs)}`);
     run.log(`  JSON.parse runs: ${runList(times.floorMs)}`);
-    console.log(
-      figureLine(
-        LABELS[times.ids],
-        [
-          `app ${milliseconds(app)}`,
-          `JSON.parse ${milliseconds(floor)}`,
-          `ratio ${ratio(decodingRatio)}`,
-        ],
-        BUDGETS[times.ids].toFixed(1),
-        decodingRatio <= BUDGETS[times.ids],
-      ),
-    );
+    printRatio({
+      name: LABELS[times.ids],
+      parts: [
+        `app ${milliseconds(app, 1)}`,
+        `plain decoder ${milliseconds(plain, 1)}`,
+        `ratio ${ratio(app / plain)}`,
+      ],
+      ratio: app / plain,
+      budget: BUDGET,
+      goal: GOAL,
+    });
+    printRatio({
+      name: `${LABELS[times.ids]}, against JSON.parse`,
+      parts: [
+        `app ${milliseconds(app, 1)}`,
+        `JSON.parse ${milliseconds(floor, 1)}`,
+        `ratio ${ratio(app / floor)}`,
+      ],
+      ratio: app / floor,
+    });
   }
 });

@@ -18,7 +18,7 @@ import { freshAppWebExport } from './support/app_web_export';
 import { runBench } from './support/bench_run';
 import { freshContext, launchChromium } from './support/chromium';
 import { startDemoServerProcess, type ChildServer } from './support/demo_server_process';
-import { figureLine, median, milliseconds, ratio, runList } from './support/figures';
+import { figureLine, median, milliseconds, printRatio, ratio, runList } from './support/figures';
 import { watcherScript, watcherTimes } from './support/page_timing';
 
 const LONG_LIST = 5_000;
@@ -112,19 +112,17 @@ runBench('long list', TIME_LIMIT_MS, async (run) => {
   const longMedian = median(longTimes);
   const shortMedian = median(shortTimes);
   const listRatio = longMedian / shortMedian;
-  console.log(
-    figureLine(
-      'long list first card',
-      [
-        `${long.hazards} reports ${milliseconds(longMedian)}`,
-        `${short.hazards} reports ${milliseconds(shortMedian)}`,
-        `ratio ${ratio(listRatio)}`,
-        `median of ${RUNS}`,
-      ],
-      RATIO_BUDGET.toFixed(1),
-      listRatio <= RATIO_BUDGET,
-    ),
-  );
+  printRatio({
+    name: 'long list first card',
+    parts: [
+      `${long.hazards} reports ${milliseconds(longMedian)}`,
+      `${short.hazards} reports ${milliseconds(shortMedian)}`,
+      `ratio ${ratio(listRatio)}`,
+      `median of ${RUNS}`,
+    ],
+    ratio: listRatio,
+    budget: RATIO_BUDGET,
+  });
 });
 
 /** How many reports the employee sees on the server, through the app's own client. */

@@ -7,8 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { FeatureRoute, RootStackParamList } from './navigation/routes';
 import { secureStore } from './platform/secure_store';
@@ -45,10 +44,22 @@ const PAGES: Readonly<Record<FeatureRoute, { title: string; screen: () => Compon
   Profile: { title: 'Account', screen: () => ProfileScreen },
 };
 
+/** Paper's indicator size, which the app's other pages show. */
+const PROGRESS_SIZE = 24;
+
+/**
+ * Shown while the stored session is read. React Native's own indicator, a native progress bar
+ * on Android: Paper's animates in JavaScript, and setting up its animation took a large part of
+ * start-up. Same look: circular, centred, in the theme's primary colour.
+ */
 function ProgressPage() {
   return (
     <View style={styles.centre} testID="progress-page">
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        color={buildAppTheme().colors.primary}
+        size={PROGRESS_SIZE}
+      />
     </View>
   );
 }

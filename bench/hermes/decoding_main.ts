@@ -1,7 +1,8 @@
 // Runs inside the Hermes interpreter (bundled and lowered by bench/hermes_decoding.bench.ts): the
-// app's decoding path for a hazard list answer, from its text to `Hazard` records, against
-// `JSON.parse` of the same text, alternately, for each kind of answer. Reports the times of each
-// round on stdout; the Node side takes the medians.
+// app's decoding path for a hazard list answer, from its text to `Hazard` records, against the
+// plain decoder (`JSON.parse` and the same records from plain values) and `JSON.parse` alone, in
+// turn, for each kind of answer. Reports the times of each round on stdout; the Node side takes
+// the medians.
 
 import { Hazard } from '../../src/models/app_models';
 import { asObject } from '../../src/models/json_fields';
@@ -12,6 +13,7 @@ import {
   sourceHazards,
   type AnswerOptions,
 } from '../support/hazard_answer';
+import { plainHazards } from '../support/plain_decoder';
 
 export interface DecodingSettings {
   readonly count: number;
@@ -26,6 +28,7 @@ export interface DecodingTimes {
   readonly ids: AnswerOptions['ids'];
   readonly characters: number;
   readonly appMs: readonly number[];
+  readonly plainMs: readonly number[];
   readonly floorMs: readonly number[];
 }
 
@@ -50,25 +53,36 @@ function timed(work: () => unknown): number {
   return (Date.now() - started) / settings.repeats;
 }
 
+const PATHS = {
+  floor: (text: string) => JSON.parse(text) as unknown,
+  plain: plainHazards,
+  app: appPath,
+} as const;
+type PathName = keyof typeof PATHS;
+const ORDER: readonly PathName[] = ['floor', 'plain', 'app'];
+
 for (const ids of ['safe', 'wide'] as const) {
   const source = sourceHazards(settings.count, { ids });
   const text = answerText(source);
   checkDecoded(appPath(text), source);
-  const appMs: number[] = [];
-  const floorMs: number[] = [];
+  if (plainHazards(text).length !== source.length)
+    throw new Error('the plain decoder lost records');
+  const times: Record<PathName, number[]> = { floor: [], plain: [], app: [] };
   for (let round = 0; round < settings.warmUps + settings.rounds; round++) {
-    // Alternate which goes first, so that neither always runs on a warmer heap than the other.
-    const first = round % 2 === 0 ? 'floor' : 'app';
-    const times: Record<string, number> = {};
-    for (const path of first === 'floor' ? ['floor', 'app'] : ['app', 'floor']) {
+    // Rotate which goes first, so that none always runs on a warmer heap than the others.
+    for (let step = 0; step < ORDER.length; step++) {
+      const path = ORDER[(round + step) % ORDER.length];
       gc();
-      times[path] = timed(path === 'floor' ? () => JSON.parse(text) : () => appPath(text));
-    }
-    if (round >= settings.warmUps) {
-      appMs.push(times.app);
-      floorMs.push(times.floor);
+      const ms = timed(() => PATHS[path](text));
+      if (round >= settings.warmUps) times[path].push(ms);
     }
   }
-  const result: DecodingTimes = { ids, characters: text.length, appMs, floorMs };
+  const result: DecodingTimes = {
+    ids,
+    characters: text.length,
+    appMs: times.app,
+    plainMs: times.plain,
+    floorMs: times.floor,
+  };
   print(`${settings.reportPrefix}${JSON.stringify({ kind: 'decoding', value: result })}`);
 }

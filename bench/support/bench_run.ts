@@ -1,3 +1,7 @@
+import { writeFileSync } from 'node:fs';
+
+import { recordedFigures } from './figures';
+
 /** What a benchmark's body gets: a place to leave clean-up steps, and a signal for giving up. */
 export interface BenchRun {
   /** Runs `cleanup` when the benchmark ends, however it ends; the last one added runs first. */
@@ -57,6 +61,8 @@ export function runBench(
   body(run).then(
     () => {
       console.error(`# ${name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      const figuresFile = process.env.WARDLINE_BENCH_FIGURES_FILE;
+      if (figuresFile !== undefined) writeFileSync(figuresFile, JSON.stringify(recordedFigures()));
       void end(0);
     },
     (error: unknown) => {

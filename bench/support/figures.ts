@@ -37,3 +37,60 @@ export function median(values: readonly number[]): number {
 export function runList(values: readonly number[], decimals = 0): string {
   return `${values.map((value) => value.toFixed(decimals)).join(', ')} ms`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Figures as data: `npm run bench` gathers every benchmark's figures into dist/bench/figures.json.
+
+/** One figure of dist/bench/figures.json: a ratio to its baseline, and its budget if it has one. */
+export interface Figure {
+  readonly name: string;
+  readonly ratio: number;
+  readonly budget?: number;
+}
+
+/**
+ * The variable naming the file that a benchmark writes its figures to (bench_run.ts), which
+ * run_all.ts sets for each.
+ */
+export const FIGURES_FILE_VARIABLE = 'WARDLINE_BENCH_FIGURES_FILE';
+
+const recorded: Figure[] = [];
+
+export interface RatioFigure {
+  readonly name: string;
+  /** What the line shows before the budget, such as "app 12 ms", "ratio 1.20". */
+  readonly parts: readonly string[];
+  readonly ratio: number;
+  /** Absent for a figure printed for comparison only. */
+  readonly budget?: number;
+  readonly goal?: number;
+}
+
+/** Prints a ratio's line on stdout and keeps it for figures.json. */
+export function printRatio({ name, parts, ratio: value, budget, goal }: RatioFigure): void {
+  if (budget === undefined) {
+    console.log(`${name}: ${parts.join(', ')} (for comparison, no budget)`);
+  } else {
+    const goalText = goal === undefined ? '' : `, goal ${limit(goal)}`;
+    console.log(figureLine(name, parts, `${limit(budget)}${goalText}`, value <= budget));
+  }
+  recordFigure({ name, ratio: value, budget });
+}
+
+/** A budget as written: "1.3", "1.15", "3.0". */
+function limit(value: number): string {
+  return Number.isInteger(value * 10) ? value.toFixed(1) : String(value);
+}
+
+/** Keeps a figure for figures.json; the ratio is rounded to three decimals. */
+export function recordFigure({ name, ratio: value, budget }: Figure): void {
+  recorded.push({
+    name,
+    ratio: Math.round(value * 1000) / 1000,
+    ...(budget === undefined ? {} : { budget }),
+  });
+}
+
+export function recordedFigures(): readonly Figure[] {
+  return recorded;
+}

@@ -39,7 +39,11 @@ interface HostSettings {
 
 declare const print: (...args: unknown[]) => void;
 declare const quit: () => never;
-declare const HermesInternal: { enqueueJob(job: () => void): void };
+declare const HermesInternal: {
+  enqueueJob(job: () => void): void;
+  /** The collector's counters: collections so far, their time, bytes allocated in all. */
+  getInstrumentedStats(): { js_numGCs: number; js_gcTime: number; js_totalAllocatedBytes: number };
+};
 
 const g = globalThis as Anything;
 const settings: HostSettings = g.__wardlineHostSettings;
@@ -709,11 +713,16 @@ g.__wardlineAfterBundle = (bundleStartTime: number) => {
   onCommit.push((root) => {
     if (!textsOf(root, []).includes(usableText)) return;
     const usableAt = preciseNow();
+    const heap = HermesInternal.getInstrumentedStats();
     onCommit.length = 0;
     const loaded = settings.mode === 'check' ? loadEveryModule() : 0;
     finish({
       evaluatedMs: round(evaluatedAt - bundleStartedAt),
       usableMs: round(usableAt - bundleStartedAt),
+      // The collector's work until the usable screen was committed.
+      collections: heap.js_numGCs,
+      collectionMs: round(heap.js_gcTime * 1000),
+      allocatedBytes: heap.js_totalAllocatedBytes,
       commits,
       texts: textsOf(committedRoot, []),
       loaded,

@@ -190,37 +190,207 @@ function place(holder: object, key: string | number, value: JsonValue): void {
   (holder as Record<string | number, JsonValue>)[key] = value;
 }
 
+// Reading the literals. Placeholders stand where the numbers are, and the text is checked piece
+// by piece against the serialization, each literal read where its placeholder is. A long array is
+// serialized a chunk of elements at a time, and where a chunk differs from the text (a repeated
+// key, a literal that is not a number), its elements are checked one by one and the strict parser
+// reads only those that differ, from the text itself: a text that fails in one record costs that
+// record's strict parse, not the whole text's.
+
+/** The elements of a long array serialized together. */
+const CHUNK = 256;
+/** Marks a number whose holder the strict parser replaced: nothing to place. */
+const REPLACED = '';
+
+/** The literals read so far, one for each number in document order. */
+let literals: string[] = [];
+let source = '';
+let makeNumber: (literal: string) => JsonValue = () => null;
+/** What the strict parser may still read in place of records that differ: an eighth of the text. */
+let mendable = 0;
+
 /**
- * Puts a placeholder where each number is, serializes the value and checks the text piece by piece
- * against the serialization, reading each literal where its placeholder is. False when the text
- * differs anywhere else, or a literal is not a JSON number.
+ * Puts a placeholder where each number is, reads the text against the value's serialization and
+ * places each literal read. False when the text differs where the strict parser cannot mend it,
+ * or a literal is not a JSON number.
  */
 function readLiterals(
   value: object,
-  source: string,
+  text: string,
   number: (literal: string) => JsonValue,
 ): boolean {
   for (let index = 0; index < count; index++) place(holders[index], places[index], PLACEHOLDER);
-  const pieces = serialized(value)?.split(PLACEHOLDER_JSON);
-  if (pieces === undefined || pieces.length !== count + 1 || !source.startsWith(pieces[0])) {
-    return false;
+  source = text;
+  makeNumber = number;
+  // Past that, the strict parser reads the whole text sooner.
+  mendable = text.length / 8;
+  try {
+    const end = Array.isArray(value) ? readArray(value, 0, 1) : readMembers(value, 0, 1);
+    if (end !== source.length || literals.length !== count) return false;
+    const read = literals.filter((literal) => literal !== REPLACED);
+    if (read.length > 0 && !NUMBERS.test(read.join(','))) return false;
+    for (let index = 0; index < count; index++) {
+      const literal = literals[index];
+      if (literal !== REPLACED) place(holders[index], places[index], number(literal));
+    }
+    return true;
+  } finally {
+    literals = [];
+    source = '';
+    makeNumber = () => null;
   }
-  const literals: string[] = [];
-  let at = pieces[0].length;
-  for (let index = 1; index <= count; index++) {
+}
+
+/** An object's members, each key as JSON.stringify writes it; the end, or -1. */
+function readMembers(object: object, at: number, depth: number): number {
+  if (source.charCodeAt(at) !== 0x7b) return -1;
+  at++;
+  let first = true;
+  for (const key in object) {
+    if (!first) {
+      if (source.charCodeAt(at) !== 0x2c) return -1;
+      at++;
+    }
+    first = false;
+    const name = `${JSON.stringify(key)}:`;
+    if (!source.startsWith(name, at)) return -1;
+    at += name.length;
+    const item: unknown = (object as Record<string, unknown>)[key];
+    at = Array.isArray(item) ? readArray(item, at, depth + 1) : readWhole(item, at);
+    if (at < 0) return -1;
+  }
+  return source.charCodeAt(at) === 0x7d ? at + 1 : -1;
+}
+
+/** An array, a chunk of elements at a time; the end, or -1. */
+function readArray(array: unknown[], at: number, depth: number): number {
+  if (array.length <= CHUNK) {
+    const mark = literals.length;
+    const end = readWhole(array, at);
+    if (end >= 0) return end;
+    literals.length = mark;
+    return source.charCodeAt(at) === 0x5b
+      ? readElements(array, 0, array.length, at + 1, depth)
+      : -1;
+  }
+  if (source.charCodeAt(at) !== 0x5b) return -1;
+  at++;
+  for (let from = 0; from < array.length; from += CHUNK) {
+    const to = Math.min(from + CHUNK, array.length);
+    const mark = literals.length;
+    // The chunk's serialization without its brackets, followed by what follows it in the text.
+    const pieces = serialized(array.slice(from, to))?.split(PLACEHOLDER_JSON);
+    let end = -1;
+    if (pieces !== undefined) {
+      pieces[0] = pieces[0].slice(1);
+      const last = pieces.length - 1;
+      pieces[last] = pieces[last].slice(0, -1) + (to < array.length ? ',' : ']');
+      end = readPieces(pieces, at);
+    }
+    if (end < 0) {
+      literals.length = mark;
+      end = readElements(array, from, to, at, depth);
+      if (end < 0) return -1;
+      if (to < array.length) {
+        if (source.charCodeAt(end) !== 0x2c) return -1;
+        end++;
+      }
+    }
+    at = end;
+  }
+  return at;
+}
+
+/**
+ * The elements from `from` to `to` one by one, each one that differs from its serialization read
+ * by the strict parser in its place, from the first's start. The end of the last (past the
+ * closing bracket when it is the array's last), or -1.
+ */
+function readElements(
+  array: unknown[],
+  from: number,
+  to: number,
+  at: number,
+  depth: number,
+): number {
+  for (let index = from; index < to; index++) {
+    if (index > from) {
+      if (source.charCodeAt(at) !== 0x2c) return -1;
+      at++;
+    }
+    const mark = literals.length;
+    const end = readWhole(array[index], at);
+    if (end >= 0) {
+      at = end;
+      continue;
+    }
+    // Its numbers are the next ones in document order; the strict parser's value replaces it.
+    literals.length = mark;
+    const inside = placeholdersIn(array[index]);
+    const element = parseValueAt(source, at, depth, makeNumber);
+    if (element === undefined || element.end - at > mendable) return -1;
+    mendable -= element.end - at;
+    for (let skipped = 0; skipped < inside; skipped++) literals.push(REPLACED);
+    array[index] = element.value;
+    at = element.end;
+  }
+  if (to === array.length) return source.charCodeAt(at) === 0x5d ? at + 1 : -1;
+  return at;
+}
+
+/** A value as one serialization, from `at`; the end, or -1. */
+function readWhole(value: unknown, at: number): number {
+  if (typeof value !== 'object' || value === null) {
+    if (value === PLACEHOLDER) return readLiteral(at);
+    const text = serialized(value);
+    return text !== undefined && source.startsWith(text, at) ? at + text.length : -1;
+  }
+  const pieces = serialized(value)?.split(PLACEHOLDER_JSON);
+  return pieces === undefined ? -1 : readPieces(pieces, at);
+}
+
+/** A literal alone, which ends where the text's next "," "]" or "}" is. */
+function readLiteral(at: number): number {
+  let end = at;
+  for (let code = source.charCodeAt(end); isLiteralCharacter(code);)
+    code = source.charCodeAt(++end);
+  if (end === at) return -1;
+  literals.push(source.slice(at, end));
+  return end;
+}
+
+function isLiteralCharacter(code: number): boolean {
+  return isDigit(code) || code === 0x2d || code === 0x2b || code === 0x2e || (code | 0x20) === 0x65;
+}
+
+/** Checks the text against the pieces around placeholders, reading each literal between them. */
+function readPieces(pieces: readonly string[], at: number): number {
+  if (!source.startsWith(pieces[0], at)) return -1;
+  at += pieces[0].length;
+  for (let index = 1; index < pieces.length; index++) {
     // The piece after a value starts with ",", "]" or "}", none of which a literal holds: the
     // literal ends where that character first comes, if the text is right.
     const piece = pieces[index];
+    if (piece === '') return -1;
     const end = source.indexOf(piece[0], at);
-    if (end < 0 || !source.startsWith(piece, end)) return false;
+    if (end <= at || !source.startsWith(piece, end)) return -1;
     literals.push(source.slice(at, end));
     at = end + piece.length;
   }
-  if (at !== source.length || !NUMBERS.test(literals.join(','))) return false;
-  for (let index = 0; index < count; index++) {
-    place(holders[index], places[index], number(literals[index]));
+  return at;
+}
+
+/** How many placeholders a value holds. */
+function placeholdersIn(value: unknown): number {
+  if (value === PLACEHOLDER) return 1;
+  if (typeof value !== 'object' || value === null) return 0;
+  let found = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) found += placeholdersIn(item);
+  } else {
+    for (const key in value) found += placeholdersIn((value as Record<string, unknown>)[key]);
   }
-  return true;
+  return found;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -256,6 +426,32 @@ export function parseJsonStrictly(
     skipWhitespace();
     if (at < text.length) fail('unexpected text after the value');
     return value;
+  } finally {
+    text = '';
+    numberOf = () => null;
+    recentKeys.fill('');
+  }
+}
+
+/**
+ * One value of a text from `start`, at the given depth of nesting, and where it ends; undefined
+ * when the text holds no JSON value there.
+ */
+function parseValueAt(
+  source: string,
+  start: number,
+  depth: number,
+  number: (literal: string) => JsonValue,
+): { value: JsonValue; end: number } | undefined {
+  text = source;
+  at = start;
+  numberOf = number;
+  try {
+    const value = parseValue(depth);
+    return { value, end: at };
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
   } finally {
     text = '';
     numberOf = () => null;

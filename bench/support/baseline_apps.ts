@@ -9,15 +9,40 @@ import { REPO_ROOT } from '../../scripts/repo_paths';
 
 import { expoExport, runCommand } from './commands';
 
-// The baseline for the bundle and start-up figures: a blank Expo TypeScript app, made from the
-// npm template package as `npx create-expo-app --template blank-typescript` makes it, installed
-// from the npm registry in a temporary folder with the app's own Expo version. It is built once
-// and kept there (keyed by the template's and Expo's versions), so that reruns only build the app.
+// The baselines for the bundle and start-up figures, both made from the npm template package as
+// `npx create-expo-app --template blank-typescript` makes it, installed from the npm registry in
+// a temporary folder with the app's own Expo version:
+// - the blank app, the template as it is;
+// - the framework floor, the template with exactly the UI frameworks the app's first screen is
+//   made of, at the app's versions, its App.tsx replaced by bench/framework_floor's and built with
+//   the app's start-up settings (inline requires, Paper's Babel plugin, a glyph subset).
+// Each is built once and kept there (keyed by the versions and the floor's files), so that reruns
+// only build the app.
 
 export const BLANK_TEMPLATE = 'expo-template-blank-typescript';
 export const BLANK_TEMPLATE_VERSION = '56.0.35';
 /** The blank app's only text, which shows once it has started. */
 export const BLANK_APP_TEXT = 'Open up App.tsx to start working on your app!';
+/** The framework floor's button label, which shows once it has started. */
+export const FLOOR_APP_TEXT = 'Continue';
+
+export type Baseline = 'blank' | 'floor';
+
+/**
+ * The UI frameworks of the app's first screen, which the floor adds at the app's versions, and
+ * expo-font, which the icons need: unpinned, npm would take its newest release, not the SDK's.
+ */
+const FLOOR_PACKAGES = [
+  'react-native-paper',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  '@expo/vector-icons',
+  'expo-font',
+] as const;
+/** The floor's own files, copied over the template's. */
+const FLOOR_FILES_DIR = join(REPO_ROOT, 'bench', 'framework_floor');
 
 /**
  * Pinned to the app's installed versions: Expo itself, so that both are built by the same Expo,
@@ -58,12 +83,20 @@ export interface BlankAppOptions {
 }
 
 /** The blank app's export, built now or found from an earlier run. */
-export async function blankAppExport(
+export function blankAppExport(build: BlankBuild, options: BlankAppOptions): Promise<BlankExport> {
+  return baselineAppExport('blank', build, options);
+}
+
+/** A baseline app's export, built now or found from an earlier run. */
+export async function baselineAppExport(
+  baseline: Baseline,
   build: BlankBuild,
   { signal, log }: BlankAppOptions,
 ): Promise<BlankExport> {
-  const versions = pinnedVersions();
-  const cacheDir = join(tmpdir(), `wardline-bench-blank-${cacheKey(versions)}`);
+  const versions = pinnedVersions(baseline === 'floor' ? FLOOR_PACKAGES : []);
+  const files = baseline === 'floor' ? floorFiles() : {};
+  const key = cacheKey(versions, files);
+  const cacheDir = join(tmpdir(), `wardline-bench-${baseline}-${key}`);
   await mkdir(cacheDir, { recursive: true });
 
   const exportDir = join(cacheDir, `export-${build}`);
@@ -71,10 +104,12 @@ export async function blankAppExport(
   if (isComplete(exportDir)) return { dir: exportDir, projectDir, cached: true };
 
   if (!isComplete(projectDir)) {
-    log(`making the blank app (${BLANK_TEMPLATE}@${BLANK_TEMPLATE_VERSION}) in ${projectDir}`);
-    await buildAtomically(projectDir, (staging) => makeProject(staging, versions, signal));
+    log(
+      `making the ${baseline} app (${BLANK_TEMPLATE}@${BLANK_TEMPLATE_VERSION}) in ${projectDir}`,
+    );
+    await buildAtomically(projectDir, (staging) => makeProject(staging, versions, files, signal));
   }
-  log(`building the blank app's ${build} export`);
+  log(`building the ${baseline} app's ${build} export`);
   await buildAtomically(exportDir, async (staging) => {
     await expoExport({
       projectRoot: projectDir,
@@ -89,18 +124,30 @@ export async function blankAppExport(
 }
 
 /** The app's own version of each pinned package, read from its node_modules. */
-function pinnedVersions(): Record<string, string> {
+function pinnedVersions(extra: readonly string[]): Record<string, string> {
   const fromRepo = createRequire(join(REPO_ROOT, 'package.json'));
   const versions: Record<string, string> = {};
-  for (const name of PINNED_PACKAGES) {
+  for (const name of [...PINNED_PACKAGES, ...extra]) {
     const manifest = JSON.parse(readFileSync(fromRepo.resolve(`${name}/package.json`), 'utf8'));
     versions[name] = String(manifest.version);
   }
   return versions;
 }
 
-function cacheKey(versions: Record<string, string>): string {
-  const hash = createHash('sha256').update(JSON.stringify(versions)).digest('hex').slice(0, 8);
+/** The floor's files by name, with their contents. */
+function floorFiles(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const name of readdirSync(FLOOR_FILES_DIR).sort()) {
+    files[name] = readFileSync(join(FLOOR_FILES_DIR, name), 'utf8');
+  }
+  return files;
+}
+
+function cacheKey(versions: Record<string, string>, files: Record<string, string>): string {
+  const hash = createHash('sha256')
+    .update(JSON.stringify([versions, files]))
+    .digest('hex')
+    .slice(0, 8);
   return `${BLANK_TEMPLATE_VERSION}-expo-${versions.expo}-${hash}`;
 }
 
@@ -128,10 +175,14 @@ async function buildAtomically(
   }
 }
 
-/** Unpacks the template into `dir`, pins the versions and installs it from the npm registry. */
+/**
+ * Unpacks the template into `dir`, pins the versions, writes the given files over the template's
+ * and installs it from the npm registry.
+ */
 async function makeProject(
   dir: string,
   versions: Record<string, string>,
+  files: Record<string, string>,
   signal: AbortSignal | undefined,
 ): Promise<void> {
   const packageName = `${BLANK_TEMPLATE}@${BLANK_TEMPLATE_VERSION}`;
@@ -159,7 +210,7 @@ async function makeProject(
     [key: string]: unknown;
   };
   const project = {
-    name: 'blank-baseline',
+    name: 'baseline-app',
     version: '1.0.0',
     private: true,
     main: manifest.main,
@@ -168,6 +219,7 @@ async function makeProject(
     devDependencies: manifest.devDependencies,
   };
   await writeFile(manifestPath, `${JSON.stringify(project, null, 2)}\n`);
+  for (const [name, content] of Object.entries(files)) await writeFile(join(dir, name), content);
 
   await runCommand('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], {
     cwd: dir,

@@ -1,0 +1,66 @@
+import { asOnHermes } from '../../test/support/hermes_json';
+
+import { parseJsonNatively, parseJsonStrictly } from './json_parser';
+import { isJsonObject, JsonNumber, type JsonValue } from './json_value';
+
+// Where the route through JSON.parse meets a text it cannot prove whole: a long list in which a
+// few records differ from their serialization is still read through JSON.parse, the strict
+// parser reading only those records; anything it cannot mend goes to the strict parser whole.
+
+const numberOf = (literal: string) => new JsonNumber(literal);
+const native = (text: string) => asOnHermes(() => parseJsonNatively(text, numberOf));
+const strict = (text: string) => parseJsonStrictly(text, numberOf);
+
+/** Numbers by their literal, objects by their own members in order. */
+function exact(value: JsonValue | undefined): unknown {
+  if (value instanceof JsonNumber) return { literal: value.literal };
+  if (Array.isArray(value)) return value.map(exact);
+  if (!isJsonObject(value)) return value;
+  return Object.keys(value).map((key) => [key, exact(value[key])]);
+}
+
+/** A list answer of `count` records with ids beyond 2^53; `change` rewrites record i's text. */
+function listAnswer(count: number, change: (i: number, record: string) => string = (_, r) => r) {
+  const records: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const record = `{"id":${9007199254740993n + BigInt(i)},"status":"open","score":1.50}`;
+    records.push(change(i, record));
+  }
+  return `{"data":[${records.join(',')}],"total":${count}}`;
+}
+
+const repeatKey = (record: string) => record.replace('}', ',"status":"closed"}');
+
+test.each<[string, boolean, string]>([
+  [
+    'a repeated key in the last of 600 records',
+    true,
+    listAnswer(600, (i, r) => (i === 599 ? repeatKey(r) : r)),
+  ],
+  [
+    'a repeated key in the first record',
+    true,
+    listAnswer(600, (i, r) => (i === 0 ? repeatKey(r) : r)),
+  ],
+  [
+    'a repeated key in 3 records of a short list',
+    true,
+    listAnswer(40, (i, r) => (i % 13 === 1 ? repeatKey(r) : r)),
+  ],
+  [
+    'a space inside one record',
+    true,
+    listAnswer(300, (i, r) => (i === 200 ? r.replace(':', ' : ') : r)),
+  ],
+  ['a repeated key in every record', false, listAnswer(600, (_, r) => repeatKey(r))],
+  ['a repeated key around the list', false, `${listAnswer(300).slice(0, -1)},"total":1}`],
+  [
+    'a number Hermes reads but JSON has not, in one record',
+    false,
+    listAnswer(600, (i, r) => (i === 7 ? r.replace('1.50', '-01') : r)),
+  ],
+])('%s: read through JSON.parse: %s, as the strict parser reads it', (_, read, text) => {
+  const value = native(text);
+  expect(value !== undefined).toBe(read);
+  if (value !== undefined) expect(exact(value)).toEqual(exact(strict(text)));
+});
