@@ -43,10 +43,12 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
-      // Jest runs these files' steps in this order. Before each test, the native fakes are reset.
+      // Jest runs these files' steps in this order. The time-outs are sized for React Native renders.
+      // Before each test, the native fakes are reset.
       // After it, the UI's queued work settles inside act, then the testing library unmounts, then
       // the console check sees what both printed.
       setupFilesAfterEnv: [
+        '<rootDir>/test/support/app_timeouts.ts',
         '<rootDir>/test/support/reset_native_fakes.ts',
         '<rootDir>/test/support/settle_ui.ts',
         '@testing-library/react-native',
