@@ -7,6 +7,7 @@ import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardData } from '../models/app_models';
+import { TILED_PAGES, type FeatureTile } from '../navigation/feature_pages';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { colorTokens, tint } from '../theme';
@@ -34,74 +35,21 @@ const TILE_COLORS = colorTokens.tiles;
 /** The tiles of the features that are on; all six, without counts, when there is no dashboard. */
 function tiles(dashboard: DashboardData | null): TileSpec[] {
   const on = (feature: string) => dashboard === null || dashboard.has(feature);
-  const list: TileSpec[] = [];
-  if (on('hazards')) {
-    list.push(
-      tile('alert', TILE_COLORS.reportHazard.accent, 'Report\nhazard', 'ReportHazard'),
-      tile(
-        'flag-outline',
-        TILE_COLORS.myHazards.accent,
-        'My\nhazards',
-        'MyHazards',
-        dashboard?.myOpenHazards,
-        TILE_COLORS.myHazards.badge,
-        'open',
-      ),
-    );
-  }
-  if (on('toolbox_talks')) {
-    list.push(
-      tile(
-        'forum-outline',
-        TILE_COLORS.toolboxTalks.accent,
-        'Toolbox\ntalks',
-        'ToolboxTalks',
-        dashboard?.unacknowledgedToolboxTalks,
-        TILE_COLORS.toolboxTalks.badge,
-        'to acknowledge',
-      ),
-    );
-  }
-  if (on('certifications')) {
-    list.push(
-      tile(
-        'medal-outline',
-        TILE_COLORS.certifications.accent,
-        'My\ncertifications',
-        'Certifications',
-        dashboard?.expiringCertifications,
-        TILE_COLORS.certifications.badge,
-        'expiring soon',
-      ),
-    );
-  }
-  if (on('documents')) {
-    list.push(tile('folder-outline', TILE_COLORS.documents.accent, 'Documents', 'Documents'));
-  }
-  if (on('emergency_contacts')) {
-    list.push(
-      tile(
-        'asterisk',
-        TILE_COLORS.emergencyContacts.accent,
-        'Emergency\ncontacts',
-        'EmergencyContacts',
-      ),
-    );
-  }
-  return list;
-}
-
-function tile(
-  icon: IconName,
-  accent: string,
-  caption: string,
-  route: FeatureRoute,
-  count: bigint = 0n,
-  // No badge shows without a count, so its colour then is never seen.
-  badgeColor: string = TILE_COLORS.myHazards.badge,
-  countWord = '',
-): TileSpec {
-  return { icon, accent, caption, route, count, badgeColor, countLabel: `${count} ${countWord}` };
+  return TILED_PAGES.filter((page) => on(page.tile.feature)).map(({ route, tile }) => {
+    const colors: { accent: string; badge?: string } = TILE_COLORS[tile.colors];
+    const badge: FeatureTile['badge'] = 'badge' in tile ? tile.badge : undefined;
+    const count = badge && dashboard ? dashboard[badge.count] : 0n;
+    return {
+      icon: tile.icon,
+      accent: colors.accent,
+      caption: tile.caption,
+      route,
+      count,
+      // No badge shows without a count, so its colour then is never seen.
+      badgeColor: colors.badge ?? TILE_COLORS.myHazards.badge,
+      countLabel: `${count} ${badge?.words ?? ''}`,
+    };
+  });
 }
 
 type GridContent =
