@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { RefreshControl } from '../widgets/refresh_control';
 import { touchTargets } from '../widgets/touch_target';
+import { useLatestLoad } from '../widgets/use_latest_load';
 
 import { initialOf } from './initial';
 
@@ -52,41 +53,19 @@ function tiles(dashboard: DashboardData | null): TileSpec[] {
   });
 }
 
-type GridContent =
-  | { readonly kind: 'start' }
-  | { readonly kind: 'shown'; readonly dashboard: DashboardData }
-  | { readonly kind: 'failed' };
-
-/** Fetches the dashboard; only the latest request's outcome is kept. */
+/**
+ * Fetches the dashboard; only the latest request's outcome is kept, and the one before stays
+ * shown while a newer is under way.
+ */
 function useDashboard() {
   const model = useAuthModel();
-  const [content, setContent] = useState<GridContent>({ kind: 'start' });
-  const latest = useRef(0);
-  const shown = useRef(true);
-
-  const refresh = useCallback(async () => {
-    const request = ++latest.current;
-    const keep = (next: GridContent) => {
-      if (shown.current && request === latest.current) setContent(next);
-    };
-    try {
-      keep({ kind: 'shown', dashboard: await model.api.dashboard() });
-    } catch {
-      // Silent on this screen: every tile stays usable and each page reports its own failures.
-      keep({ kind: 'failed' });
-    }
-  }, [model]);
-
-  useEffect(() => {
-    shown.current = true;
-    void refresh();
-    return () => {
-      shown.current = false;
-    };
-  }, [refresh]);
-
-  return { dashboard: content.kind === 'shown' ? content.dashboard : null, refresh };
+  const { outcome, start } = useLatestLoad(() => model.api.dashboard());
+  // Silent on this screen: every tile stays usable and each page reports its own failures.
+  const refresh = useCallback(() => start().then(ignore, ignore), [start]);
+  return { dashboard: outcome?.kind === 'loaded' ? outcome.value : null, refresh };
 }
+
+const ignore = () => undefined;
 
 /** The signed-in home: who and where, and a tile for each feature the company has on. */
 export function HomeScreen() {
