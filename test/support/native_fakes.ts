@@ -335,10 +335,13 @@ export const manipulatorModule = {
   calls: [] as { call: string; args: unknown }[],
   /** The URIs that saveAsync gives, in turn. */
   savedUris: [] as string[],
+  /** A step that fails, as native code does when the image can't be decoded or written. */
+  failing: null as 'renderAsync' | 'saveAsync' | null,
 
   reset() {
     manipulatorModule.calls.length = 0;
     manipulatorModule.savedUris = [];
+    manipulatorModule.failing = null;
   },
 };
 
@@ -352,6 +355,7 @@ class FakeImageRef extends expoGlobal.SharedObject {
 
   async saveAsync(options: unknown) {
     manipulatorModule.calls.push({ call: 'saveAsync', args: options });
+    if (manipulatorModule.failing === 'saveAsync') throw new Error('Could not write the image');
     const uri = manipulatorModule.savedUris.shift() ?? 'file:///cache/ImageManipulator/out.jpg';
     return { uri, width: this.width, height: this.height };
   }
@@ -372,6 +376,7 @@ class FakeManipulatorContext extends expoGlobal.SharedObject {
 
   async renderAsync() {
     manipulatorModule.calls.push({ call: 'renderAsync', args: undefined });
+    if (manipulatorModule.failing === 'renderAsync') throw new Error('Could not decode the image');
     return new FakeImageRef(this.width, 3000);
   }
 }
