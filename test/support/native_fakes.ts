@@ -309,9 +309,9 @@ export const imagePickerModule = {
   /** Every call to native code, with its options. */
   calls: [] as { call: string; options?: unknown }[],
   cameraPermission: true,
-  /** What the next launch gives: an asset, or null when the user cancels. */
-  nextPick: null as PickedAsset | null,
-  /** The result that Android kept while it ended the app with the camera open. */
+  /** What the next launch gives: an asset, or null when the user cancels (or a promise of it). */
+  nextPick: null as PickedAsset | Promise<PickedAsset | null> | null,
+  /** The result that Android kept while it ended the app with the camera open (or a promise). */
   pendingResult: null as object | null,
 
   reset() {
@@ -322,9 +322,9 @@ export const imagePickerModule = {
   },
 };
 
-function launched(call: string, options: unknown) {
+async function launched(call: string, options: unknown) {
   imagePickerModule.calls.push({ call, options });
-  const asset = imagePickerModule.nextPick;
+  const asset = await imagePickerModule.nextPick;
   return asset === null
     ? { canceled: true, assets: null }
     : { canceled: false, assets: [{ type: 'image', ...asset }] };
