@@ -1,9 +1,10 @@
-// Two kinds of tests:
+// Three kinds of tests:
 // - "node": the plain-TypeScript layers (models, services, state, platform's Node builds, the
 //   demo server) in plain Node with its real fetch and sockets. Plain module resolution, so a
 //   platform adapter resolves to its Node build `name.ts`.
 // - "app": components under the Expo Android preset (`name.native.ts` adapters), running on fakes
 //   of the native modules (test/support/native_fakes.ts).
+// - "web": the browser preview's own components (`name.web.tsx`), on React Native Web in jsdom.
 const nodeRoots = [
   'src/models',
   'src/services',
@@ -42,11 +43,14 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
-      // Jest runs these files' steps in this order. Before each test, the native fakes are reset.
+      // Jest runs these files' steps in this order. The time-outs are sized for React Native renders.
+      // Before each test, the native fakes are reset.
       // After it, the UI's queued work settles inside act, then the testing library unmounts, then
       // the console check sees what both printed.
       setupFilesAfterEnv: [
+        '<rootDir>/test/support/app_timeouts.ts',
         '<rootDir>/test/support/reset_native_fakes.ts',
         '<rootDir>/test/support/settle_ui.ts',
         '@testing-library/react-native',
@@ -57,6 +61,15 @@ module.exports = {
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
+    },
+    {
+      // The browser preview's own components (`name.web.tsx`) on React Native Web in jsdom.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/test/support/web_assets.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/strict_console.ts'],
+      transformIgnorePatterns: [`/node_modules/(?!(${appEsmPackages.join('|')}))`],
     },
   ],
 };

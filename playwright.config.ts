@@ -3,11 +3,15 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_LAUNCH_ARGS, findChromium } from './e2e/support/chromium_path';
+import { REFRESHING_SCREENSHOTS } from './e2e/support/screenshots';
 import { journeyPorts, journeySettings } from './e2e/support/settings';
 
 const ports = journeyPorts();
 const { appUrl, serverUrl, otp } = journeySettings();
 const node = JSON.stringify(process.execPath);
+// For the README's screenshots the demo server's clock starts at a fixed instant, in UTC.
+const serverClock = REFRESHING_SCREENSHOTS ? 'TZ=UTC ' : '';
+const fixedClock = REFRESHING_SCREENSHOTS ? ' --import ./e2e/support/fixed_clock.ts' : '';
 
 export default defineConfig({
   testDir: 'e2e/journeys',
@@ -40,7 +44,7 @@ export default defineConfig({
     {
       name: 'demo server',
       command: [
-        `${node} --import tsx demo-server/main.ts`,
+        `${serverClock}${node} --import tsx${fixedClock} demo-server/main.ts`,
         `--port ${ports.server} --otp ${otp} --cors-origin ${appUrl}`,
       ].join(' '),
       url: `${serverUrl}/api/me`,

@@ -9,7 +9,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import type { FeatureRoute, RootStackParamList } from './navigation/routes';
+import { FEATURE_PAGES, type FeatureRoute } from './navigation/feature_pages';
+import type { RootStackParamList } from './navigation/routes';
 import { secureStore } from './platform/secure_store';
 import { CertificationsScreen } from './screens/certifications_screen';
 import { DocumentsScreen } from './screens/documents_screen';
@@ -30,18 +31,18 @@ import { StackHeader } from './widgets/stack_header';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * The pages pushed above the gate, with their titles. Each screen's module, with its cards and
- * whatever only it uses, loads when its page first opens, not at start-up: Metro's inline
- * requires run an import where its binding is first used, here inside `screen`.
+ * The screen of each page of FEATURE_PAGES. Each screen's module, with its cards and whatever
+ * only it uses, loads when its page first opens, not at start-up: Metro's inline requires run an
+ * import where its binding is first used, here inside the function.
  */
-const PAGES: Readonly<Record<FeatureRoute, { title: string; screen: () => ComponentType }>> = {
-  ReportHazard: { title: 'Report a hazard', screen: () => ReportHazardScreen },
-  MyHazards: { title: 'My hazards', screen: () => MyHazardsScreen },
-  ToolboxTalks: { title: 'Toolbox talks', screen: () => ToolboxTalksScreen },
-  Certifications: { title: 'My certifications', screen: () => CertificationsScreen },
-  Documents: { title: 'Documents', screen: () => DocumentsScreen },
-  EmergencyContacts: { title: 'Emergency contacts', screen: () => EmergencyContactsScreen },
-  Profile: { title: 'Account', screen: () => ProfileScreen },
+const SCREENS: Readonly<Record<FeatureRoute, () => ComponentType>> = {
+  ReportHazard: () => ReportHazardScreen,
+  MyHazards: () => MyHazardsScreen,
+  ToolboxTalks: () => ToolboxTalksScreen,
+  Certifications: () => CertificationsScreen,
+  Documents: () => DocumentsScreen,
+  EmergencyContacts: () => EmergencyContactsScreen,
+  Profile: () => ProfileScreen,
 };
 
 /** Paper's indicator size, which the app's other pages show. */
@@ -95,13 +96,8 @@ export function AppNavigator() {
         component={Gate}
         options={{ headerShown: false, title: 'Wardline' }}
       />
-      {(Object.keys(PAGES) as FeatureRoute[]).map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          getComponent={PAGES[name].screen}
-          options={{ title: PAGES[name].title }}
-        />
+      {FEATURE_PAGES.map(({ route, title }) => (
+        <Stack.Screen key={route} name={route} getComponent={SCREENS[route]} options={{ title }} />
       ))}
     </Stack.Navigator>
   );
@@ -123,16 +119,9 @@ const navigationTheme: Theme = (() => {
 })();
 
 /** The addresses of the pages in the browser preview. */
-const PAGE_PATHS: Readonly<Record<keyof RootStackParamList, string>> = {
-  Gate: '',
-  ReportHazard: 'report-hazard',
-  MyHazards: 'my-hazards',
-  ToolboxTalks: 'toolbox-talks',
-  Certifications: 'certifications',
-  Documents: 'documents',
-  EmergencyContacts: 'emergency-contacts',
-  Profile: 'account',
-};
+const PAGE_PATHS: ReadonlyMap<string, string> = new Map(
+  FEATURE_PAGES.map(({ route, path }) => [route, path]),
+);
 
 /**
  * In the browser preview every pushed page gets an address and a history entry, so that the
@@ -146,7 +135,7 @@ const browserHistory: LinkingOptions<RootStackParamList> | undefined =
         getStateFromPath: () => ({ routes: [{ name: 'Gate' }] }),
         getPathFromState: (state) => {
           const top = state.routes[state.index ?? state.routes.length - 1];
-          return `/${PAGE_PATHS[top.name as keyof RootStackParamList] ?? ''}`;
+          return `/${PAGE_PATHS.get(top.name) ?? ''}`;
         },
       }
     : undefined;

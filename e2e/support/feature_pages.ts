@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { TILED_PAGES } from '../../src/navigation/feature_pages';
+
 import { homePage, type TileCaption } from './home_page';
 
 /** The page on top of the navigation stack: the one whose title is shown. */
@@ -15,13 +17,18 @@ export function topPage(page: Page, title: string) {
 }
 
 /** The list pages: the tile that opens each, the page's title, and the API path of its list. */
-export const LIST_PAGES: readonly { caption: TileCaption; title: string; path: string }[] = [
-  { caption: 'My hazards', title: 'My hazards', path: '/app/hazards' },
-  { caption: 'Toolbox talks', title: 'Toolbox talks', path: '/app/toolbox-talks' },
-  { caption: 'My certifications', title: 'My certifications', path: '/app/certifications' },
-  { caption: 'Documents', title: 'Documents', path: '/app/documents' },
-  { caption: 'Emergency contacts', title: 'Emergency contacts', path: '/app/emergency-contacts' },
-];
+export const LIST_PAGES = (
+  [
+    ['MyHazards', '/app/hazards'],
+    ['ToolboxTalks', '/app/toolbox-talks'],
+    ['Certifications', '/app/certifications'],
+    ['Documents', '/app/documents'],
+    ['EmergencyContacts', '/app/emergency-contacts'],
+  ] as const
+).map(([route, path]) => {
+  const { title, tile } = TILED_PAGES.find((page) => page.route === route)!;
+  return { caption: tile.caption.replace('\n', ' ') as TileCaption, title, path };
+});
 
 /** Opens a feature page from its home tile and waits for its title. */
 export async function openTile(page: Page, caption: TileCaption, title: string) {

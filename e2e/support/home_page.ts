@@ -1,19 +1,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { TILED_PAGES, type TiledPage } from '../../src/navigation/feature_pages';
+
 import type { DemoAccount } from './accounts';
 import { journeySettings } from './settings';
 import { shownLines } from './shown_text';
 
+/** A caption as the tile's accessible name has it: its line break read as a blank. */
+type OnOneLine<Caption extends string> = Caption extends `${infer First}\n${infer Rest}`
+  ? `${First} ${Rest}`
+  : Caption;
+export type TileCaption = OnOneLine<TiledPage['tile']['caption']>;
+
 /** The tiles' captions, in the order the home screen shows them. */
-export const TILE_CAPTIONS = [
-  'Report hazard',
-  'My hazards',
-  'Toolbox talks',
-  'My certifications',
-  'Documents',
-  'Emergency contacts',
-] as const;
-export type TileCaption = (typeof TILE_CAPTIONS)[number];
+export const TILE_CAPTIONS = TILED_PAGES.map(
+  (page) => page.tile.caption.replace('\n', ' ') as TileCaption,
+);
 
 export function homePage(page: Page) {
   return {

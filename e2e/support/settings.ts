@@ -14,9 +14,10 @@ export const OTP = '246810';
 
 /**
  * The login screenshots show the typed server address: a fixed port keeps them the same from run to
- * run. When it is taken, any free port will do.
+ * run. When it is taken, any free port will do, except when the README's screenshots are taken.
  */
 const PREFERRED_SERVER_PORT = 18080;
+const PORT_REQUIRED = process.env.WARDLINE_SCREENSHOTS === '1';
 
 /**
  * Playwright loads its config in the runner and again in every worker: the runner picks the ports
@@ -51,7 +52,8 @@ function pickFreePorts(): string {
       server.listen(port, '127.0.0.1', () => done(server));
     });
     (async () => {
-      const server = await listen(${PREFERRED_SERVER_PORT}).catch(() => listen(0));
+      const server = await listen(${PREFERRED_SERVER_PORT}).catch((error) =>
+        ${PORT_REQUIRED} ? Promise.reject(error) : listen(0));
       const web = await listen(0);
       process.stdout.write(server.address().port + ',' + web.address().port);
       server.close();
@@ -59,6 +61,11 @@ function pickFreePorts(): string {
     })();
   `;
   const result = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8', timeout: 10_000 });
+  if (result.status !== 0 && PORT_REQUIRED) {
+    throw new Error(
+      `The screenshots show the demo server on port ${PREFERRED_SERVER_PORT}, which is taken: ${result.stderr}`,
+    );
+  }
   if (result.status !== 0) throw new Error(`Could not find free ports: ${result.stderr}`);
   return result.stdout.trim();
 }

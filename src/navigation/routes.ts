@@ -1,15 +1,9 @@
+import type { FeatureRoute } from './feature_pages';
+
+export type { FeatureRoute };
+
 /** Feature pages carry only the key under which they hand back their result. */
 export type PageParams = { resultKey?: string } | undefined;
 
-export type RootStackParamList = {
-  Gate: undefined;
-  ReportHazard: PageParams;
-  MyHazards: PageParams;
-  ToolboxTalks: PageParams;
-  Certifications: PageParams;
-  Documents: PageParams;
-  EmergencyContacts: PageParams;
-  Profile: PageParams;
-};
-
-export type FeatureRoute = Exclude<keyof RootStackParamList, 'Gate'>;
+/** The gate at the root, and the feature pages of `FEATURE_PAGES` above it. */
+export type RootStackParamList = { Gate: undefined } & { [Route in FeatureRoute]: PageParams };

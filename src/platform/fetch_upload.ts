@@ -1,5 +1,4 @@
-import { readAnswerBody } from '../services/answer_body';
-
+import { readAnswerBody } from './answer_body';
 import type { UploadAnswer, UploadRequest } from './contracts';
 
 // The upload of the builds that send with fetch: Node's and the browser's.

@@ -48,6 +48,19 @@ describe.each([
   });
 });
 
+test.each([
+  ['scaling', 'renderAsync', 'Could not decode the image'],
+  ['saving', 'saveAsync', 'Could not write the image'],
+] as const)(
+  'when %s fails, the pick fails and the full-size copy is deleted',
+  async (_, step, message) => {
+    imagePickerModule.nextPick = TAKEN;
+    manipulatorModule.failing = step;
+    await expect(imagePicker.pick('gallery', OPTIONS)).rejects.toThrow(message);
+    expect(takenFile.exists).toBe(false);
+  },
+);
+
 test('an image no wider than the maximum keeps its size', async () => {
   imagePickerModule.nextPick = { ...TAKEN, width: 1600, height: 1200 };
   await imagePicker.pick('gallery', OPTIONS);

@@ -142,3 +142,14 @@ describe('an answer whose body drips in after its status and headers', () => {
     }
   });
 });
+
+test.each([
+  ['exactly the cap is taken', 0, true],
+  ['a byte over the cap is refused', 1, false],
+])('an answer of %s, as for JSON calls', async (_, over, taken) => {
+  networking.serve(() => FILED);
+  const api = new ApiClient(COMPANY, 'tok', { maxAnswerBytes: FILED.body.length - over });
+  const result = report(api, photo.uri);
+  if (taken) expect((await result).reference).toBe('HZ-12');
+  else await expect(result).rejects.toThrow(TransportFailure);
+});

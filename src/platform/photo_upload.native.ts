@@ -1,8 +1,7 @@
 import { File } from 'expo-file-system';
 import { equal } from 'fast-uri';
 
-import { AnswerTooLarge } from '../services/answer_body';
-
+import { AnswerTooLarge } from './answer_body';
 import {
   PhotoFileFailure,
   type PhotoUpload,

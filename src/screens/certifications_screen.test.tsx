@@ -3,6 +3,8 @@ import { within } from '@testing-library/react-native';
 import {
   cardContent,
   cards,
+  cardsOf,
+  expectEachCase,
   listOf,
   loaded,
   onlyCard,
@@ -23,8 +25,16 @@ async function cardOf(certification: object) {
   return onlyCard();
 }
 
+/** One page holding a card per case, each the certification with the case's fields. */
+const cardsFor = (cases: readonly (readonly [string, object, ...unknown[]])[]) =>
+  cardsOf(
+    'My certifications',
+    '/api/app/certifications',
+    cases.map(([, fields]) => ({ ...CERT, ...fields })),
+  );
+
 describe('CertCard', () => {
-  test.each([
+  const FLAGS = [
     ['both flags', { expired: true, expiring_soon: true }, 'Expired', RED],
     ['expired only', { expired: true, expiring_soon: false }, 'Expired', RED],
     ['expiring soon only', { expiring_soon: true }, 'Expiring soon', ORANGE],
@@ -36,9 +46,10 @@ describe('CertCard', () => {
       'Current',
       GREEN,
     ],
-  ])('%s: the %s chip and badge in %s', async (_, flags, label, color) => {
-    const content = await cardOf(flags);
-    expect(content).toEqual([
+  ] as const;
+
+  test('each state of the flags: its chip and badge, in its colour', async () => {
+    expectEachCase(FLAGS, await cardsFor(FLAGS), ([, , label, color]) => [
       { badge: 'medal', color },
       CERT.name,
       expect.any(String),
@@ -46,14 +57,16 @@ describe('CertCard', () => {
     ]);
   });
 
-  test.each([
+  const EXPIRY = [
     ['a date', { expires_at: '31/01/2026' }, 'Expires 31/01/2026'],
     ['no date', { expires_at: undefined }, 'No expiry'],
     ['a null date', { expires_at: null }, 'No expiry'],
     ['an empty date', { expires_at: '' }, 'Expires '],
-  ])('the expiry line with %s', async (_, fields, line) => {
-    const content = await cardOf(fields);
-    expect(content.slice(1, 3)).toEqual([CERT.name, line]);
+  ] as const;
+
+  test('the expiry line with a date, none, null or an empty one', async () => {
+    const shown = (await cardsFor(EXPIRY)).map((content) => content.slice(1, 3));
+    expectEachCase(EXPIRY, shown, ([, , line]) => [CERT.name, line]);
   });
 
   test('an empty name leaves an empty line above the expiry', async () => {

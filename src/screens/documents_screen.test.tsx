@@ -3,6 +3,8 @@ import { fireEvent, within } from '@testing-library/react-native';
 import {
   cardContent,
   cards,
+  cardsOf,
+  expectEachCase,
   listOf,
   loaded,
   onlyCard,
@@ -19,7 +21,7 @@ async function rowOf(document: object) {
   return { ...session, content: await onlyCard() };
 }
 
-test.each([
+const LINES = [
   [
     'code, category and revision',
     { code: 'SOP-12', category: 'Procedures', revision: '3' },
@@ -35,9 +37,12 @@ test.each([
   ['nothing but an empty category', { category: '' }, ''],
   ['a revision sent as a number', { category: 'Forms', revision: 2 }, 'Forms \u00B7 Rev 2'],
   ['a null revision', { code: 'F-1', category: 'Forms', revision: null }, 'F-1 \u00B7 Forms'],
-])('a document with %s', async (_, fields, line) => {
-  const { content } = await rowOf(fields);
-  expect(content).toEqual([
+] as const;
+
+test('the line of code, category and revision, for each mix of them', async () => {
+  const documents = LINES.map(([, fields]) => ({ title: 'Lockout procedure', ...fields }));
+  const shown = await cardsOf('Documents', '/api/app/documents', documents);
+  expectEachCase(LINES, shown, ([, , line]) => [
     { icon: 'file-document-outline', color: expect.any(String) },
     'Lockout procedure',
     line,

@@ -5,6 +5,8 @@ import { deferred, requestsTo } from '../../test/support/fake_fetch';
 import {
   cardContent,
   cards,
+  cardsOf,
+  expectEachCase,
   goBack,
   listOf,
   loaded,
@@ -45,20 +47,30 @@ function backgroundOf(element: Rendered | null): unknown {
   return undefined;
 }
 
+/** One page holding a card per case, each the contact with the case's fields. */
+const cardsFor = (fields: readonly object[]) =>
+  cardsOf(
+    'Emergency contacts',
+    '/api/app/emergency-contacts',
+    fields.map((each) => ({ ...CONTACT, ...each })),
+  );
+
 describe('ContactCard', () => {
-  test.each([
+  const ROLES = [
     ['fire_warden', 'Fire Warden'],
     ['ERT_lead', 'ERT Lead'],
     ['site__lead', 'Site  Lead'],
     ['_lead_', ' Lead '],
     ['first aid_oFFicer', 'First aid OFFicer'],
     ['', ''],
-  ])('the role %j is shown as %j', async (role, label) => {
-    const { content } = await contactsPage({ role });
-    expect(content).toEqual([SHIELD, CONTACT.name, label]);
+  ] as const;
+
+  test('each role code is shown as its label', async () => {
+    const shown = await cardsFor(ROLES.map(([role]) => ({ role })));
+    expectEachCase(ROLES, shown, ([, label]) => [SHIELD, CONTACT.name, label]);
   });
 
-  test.each([
+  const DETAILS = [
     [
       'role, area and site',
       { area: 'North', site: 'Plant 2' },
@@ -67,25 +79,30 @@ describe('ContactCard', () => {
     ['an area only', { role: '', area: 'North', site: null }, 'North'],
     ['an empty area and a site', { role: 'ert', area: '', site: 'Plant 2' }, 'Ert \u00B7 Plant 2'],
     ['nothing', { role: null }, ''],
-  ])('the detail line with %s', async (_, fields, line) => {
-    const { content } = await contactsPage(fields);
-    expect(content[2]).toBe(line);
+  ] as const;
+
+  test('the detail line with role, area and site, or some of them', async () => {
+    const shown = (await cardsFor(DETAILS.map(([, fields]) => fields))).map(
+      (content) => content[2],
+    );
+    expectEachCase(DETAILS, shown, ([, , line]) => line);
   });
 
-  test.each([
+  const NUMBERS = [
     ['a number with blanks', { contact_no: '+61 2 9876 5432' }, ['+61 2 9876 5432']],
     ['a number sent as a JSON number', { contact_no: 61298765432 }, ['61298765432']],
     ['an empty number', { contact_no: '' }, []],
     ['a null number', { contact_no: null }, []],
     ['no number', {}, []],
-  ])(
-    '%s: the number as stored and the call button, only with a number',
-    async (_, fields, number) => {
-      const { content } = await contactsPage(fields);
+  ] as const;
+
+  test('the number as stored and the call button, only with a number', async () => {
+    const shown = await cardsFor(NUMBERS.map(([, fields]) => fields));
+    expectEachCase(NUMBERS, shown, ([, , number]) => {
       const call = number.length === 0 ? [] : [{ button: 'Call Dana Reyes' }];
-      expect(content).toEqual([SHIELD, CONTACT.name, 'Fire Warden', ...number, ...call]);
-    },
-  );
+      return [SHIELD, CONTACT.name, 'Fire Warden', ...number, ...call];
+    });
+  });
 
   test('the number is blue and semi-bold, and the call button green', async () => {
     await contactsPage({ contact_no: '000' });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { deferred, type FakeAnswer, type Route, requestsTo } from '../../test/support/fake_fetch';
 import { PHONE_WINDOW, resizeWindow } from '../../test/support/phone_window';
 import { renderApp, signedInSession } from '../../test/support/render';
+import { TILED_PAGES } from '../navigation/feature_pages';
 
 const ALL_ON = {
   hazards: true,
@@ -13,14 +14,7 @@ const ALL_ON = {
   emergency_contacts: true,
 };
 
-const CAPTIONS = [
-  'Report\nhazard',
-  'My\nhazards',
-  'Toolbox\ntalks',
-  'My\ncertifications',
-  'Documents',
-  'Emergency\ncontacts',
-];
+const CAPTIONS = TILED_PAGES.map((page) => page.tile.caption);
 
 async function homeWith(dashboard: Route, user?: object) {
   const session = await signedInSession({ 'GET /api/app/dashboard': dashboard }, user);

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardData } from '../models/app_models';
+import { TILED_PAGES, type FeatureTile } from '../navigation/feature_pages';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { colorTokens, tint } from '../theme';
@@ -15,6 +16,7 @@ import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { RefreshControl } from '../widgets/refresh_control';
 import { touchTargets } from '../widgets/touch_target';
+import { useLatestLoad } from '../widgets/use_latest_load';
 
 import { initialOf } from './initial';
 
@@ -34,111 +36,36 @@ const TILE_COLORS = colorTokens.tiles;
 /** The tiles of the features that are on; all six, without counts, when there is no dashboard. */
 function tiles(dashboard: DashboardData | null): TileSpec[] {
   const on = (feature: string) => dashboard === null || dashboard.has(feature);
-  const list: TileSpec[] = [];
-  if (on('hazards')) {
-    list.push(
-      tile('alert', TILE_COLORS.reportHazard.accent, 'Report\nhazard', 'ReportHazard'),
-      tile(
-        'flag-outline',
-        TILE_COLORS.myHazards.accent,
-        'My\nhazards',
-        'MyHazards',
-        dashboard?.myOpenHazards,
-        TILE_COLORS.myHazards.badge,
-        'open',
-      ),
-    );
-  }
-  if (on('toolbox_talks')) {
-    list.push(
-      tile(
-        'forum-outline',
-        TILE_COLORS.toolboxTalks.accent,
-        'Toolbox\ntalks',
-        'ToolboxTalks',
-        dashboard?.unacknowledgedToolboxTalks,
-        TILE_COLORS.toolboxTalks.badge,
-        'to acknowledge',
-      ),
-    );
-  }
-  if (on('certifications')) {
-    list.push(
-      tile(
-        'medal-outline',
-        TILE_COLORS.certifications.accent,
-        'My\ncertifications',
-        'Certifications',
-        dashboard?.expiringCertifications,
-        TILE_COLORS.certifications.badge,
-        'expiring soon',
-      ),
-    );
-  }
-  if (on('documents')) {
-    list.push(tile('folder-outline', TILE_COLORS.documents.accent, 'Documents', 'Documents'));
-  }
-  if (on('emergency_contacts')) {
-    list.push(
-      tile(
-        'asterisk',
-        TILE_COLORS.emergencyContacts.accent,
-        'Emergency\ncontacts',
-        'EmergencyContacts',
-      ),
-    );
-  }
-  return list;
+  return TILED_PAGES.filter((page) => on(page.tile.feature)).map(({ route, tile }) => {
+    const colors: { accent: string; badge?: string } = TILE_COLORS[tile.colors];
+    const badge: FeatureTile['badge'] = 'badge' in tile ? tile.badge : undefined;
+    const count = badge && dashboard ? dashboard[badge.count] : 0n;
+    return {
+      icon: tile.icon,
+      accent: colors.accent,
+      caption: tile.caption,
+      route,
+      count,
+      // No badge shows without a count, so its colour then is never seen.
+      badgeColor: colors.badge ?? TILE_COLORS.myHazards.badge,
+      countLabel: `${count} ${badge?.words ?? ''}`,
+    };
+  });
 }
 
-function tile(
-  icon: IconName,
-  accent: string,
-  caption: string,
-  route: FeatureRoute,
-  count: bigint = 0n,
-  // No badge shows without a count, so its colour then is never seen.
-  badgeColor: string = TILE_COLORS.myHazards.badge,
-  countWord = '',
-): TileSpec {
-  return { icon, accent, caption, route, count, badgeColor, countLabel: `${count} ${countWord}` };
-}
-
-type GridContent =
-  | { readonly kind: 'start' }
-  | { readonly kind: 'shown'; readonly dashboard: DashboardData }
-  | { readonly kind: 'failed' };
-
-/** Fetches the dashboard; only the latest request's outcome is kept. */
+/**
+ * Fetches the dashboard; only the latest request's outcome is kept, and the one before stays
+ * shown while a newer is under way.
+ */
 function useDashboard() {
   const model = useAuthModel();
-  const [content, setContent] = useState<GridContent>({ kind: 'start' });
-  const latest = useRef(0);
-  const shown = useRef(true);
-
-  const refresh = useCallback(async () => {
-    const request = ++latest.current;
-    const keep = (next: GridContent) => {
-      if (shown.current && request === latest.current) setContent(next);
-    };
-    try {
-      keep({ kind: 'shown', dashboard: await model.api.dashboard() });
-    } catch {
-      // Silent on this screen: every tile stays usable and each page reports its own failures.
-      keep({ kind: 'failed' });
-    }
-  }, [model]);
-
-  useEffect(() => {
-    shown.current = true;
-    void refresh();
-    return () => {
-      shown.current = false;
-    };
-  }, [refresh]);
-
-  return { dashboard: content.kind === 'shown' ? content.dashboard : null, refresh };
+  const { outcome, start } = useLatestLoad(() => model.api.dashboard());
+  // Silent on this screen: every tile stays usable and each page reports its own failures.
+  const refresh = useCallback(() => start().then(ignore, ignore), [start]);
+  return { dashboard: outcome?.kind === 'loaded' ? outcome.value : null, refresh };
 }
+
+const ignore = () => undefined;
 
 /** The signed-in home: who and where, and a tile for each feature the company has on. */
 export function HomeScreen() {

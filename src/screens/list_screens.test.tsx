@@ -9,21 +9,29 @@ import {
   openPage,
   topPage,
 } from '../../test/support/feature_pages';
+import { featurePage } from '../navigation/feature_pages';
 
 // What the five list pages share.
 
-const PAGES = [
-  ['My hazards', '/api/app/hazards', 'check-decagram-outline', "You haven't reported any hazards."],
-  ['Toolbox talks', '/api/app/toolbox-talks', 'forum-outline', 'No toolbox talks recorded.'],
-  ['My certifications', '/api/app/certifications', 'medal-outline', 'No certifications on record.'],
+// Each list page by its route, with its list's path, its empty message's icon and its text.
+const LISTS = [
+  ['MyHazards', '/api/app/hazards', 'check-decagram-outline', "You haven't reported any hazards."],
+  ['ToolboxTalks', '/api/app/toolbox-talks', 'forum-outline', 'No toolbox talks recorded.'],
+  ['Certifications', '/api/app/certifications', 'medal-outline', 'No certifications on record.'],
   ['Documents', '/api/app/documents', 'folder-outline', 'No documents published.'],
   [
-    'Emergency contacts',
+    'EmergencyContacts',
     '/api/app/emergency-contacts',
     'card-account-phone-outline',
     'No emergency contacts listed.',
   ],
 ] as const;
+
+/** The same, named by the caption of the tile that opens the page. */
+const PAGES = LISTS.map(([route, ...list]) => {
+  const caption = featurePage(route).tile!.caption.replace('\n', ' ');
+  return [caption, ...list] as const;
+});
 
 test.each(PAGES)(
   '%s: an empty list (%s) shows the icon %s and %j',

@@ -4,6 +4,8 @@ import { deferred, type FakeAnswer, type FakeRequest } from '../../test/support/
 import {
   cardContent,
   cards,
+  cardsOf,
+  expectEachCase,
   goBack,
   listOf,
   loaded,
@@ -36,8 +38,16 @@ const hazardLoads = (requests: FakeRequest[]) =>
   requests.filter((request) => request.method === 'GET' && request.path === '/api/app/hazards')
     .length;
 
+/** One page holding a card per case, each the hazard with the case's fields. */
+const cardsFor = (fields: readonly object[]) =>
+  cardsOf(
+    'My hazards',
+    '/api/app/hazards',
+    fields.map((each) => ({ ...HAZARD, ...each })),
+  );
+
 describe('HazardCard', () => {
-  test.each([
+  const RISKS = [
     ['low', 'LOW', '#2E7D32'],
     ['medium', 'MEDIUM', '#F9A825'],
     ['high', 'HIGH', '#EF6C00'],
@@ -47,26 +57,37 @@ describe('HazardCard', () => {
     ['critical', 'CRITICAL', GREY],
     ['constructor', 'CONSTRUCTOR', GREY],
     ['', '', GREY],
-  ])('risk level %j: the pill %j in %s, right after the reference', async (risk, label, color) => {
-    const content = await cardOf({ risk_level: risk });
-    expect(content.slice(0, 3)).toEqual(['HZ-0042', { pill: label, color }, STATUS]);
+  ] as const;
+
+  test('each risk level: its pill in its colour, right after the reference', async () => {
+    const shown = (await cardsFor(RISKS.map(([risk]) => ({ risk_level: risk })))).map((content) =>
+      content.slice(0, 3),
+    );
+    expectEachCase(RISKS, shown, ([, label, color]) => ['HZ-0042', { pill: label, color }, STATUS]);
   });
 
-  test.each([
+  const STATUSES = [
     ['a status as sent', 'in_review', 'in_review'],
     ['an empty status', null, ''],
-  ])('%s gives a blue-grey pill with that label', async (_, status, label) => {
-    const content = await cardOf({ status });
-    expect(content[2]).toEqual({ pill: label, color: '#607D8B' });
+  ] as const;
+
+  test('a status, or none, gives a blue-grey pill with that label', async () => {
+    const shown = (await cardsFor(STATUSES.map(([, status]) => ({ status })))).map(
+      (content) => content[2],
+    );
+    expectEachCase(STATUSES, shown, ([, , label]) => ({ pill: label, color: '#607D8B' }));
   });
 
-  test.each([
+  const PHOTO_FLAGS = [
     ['a grey camera icon', true, [{ icon: 'camera', color: GREY }]],
     ['no icon', false, []],
     ['no icon', 'true', []],
-  ])('%s after the reference for has_photo %j', async (_, flag, icon) => {
-    const content = await cardOf({ has_photo: flag });
-    expect(content.slice(0, 3 + icon.length)).toEqual([
+  ] as const;
+
+  test('a camera icon after the reference only for has_photo true', async () => {
+    const shown = await cardsFor(PHOTO_FLAGS.map(([, flag]) => ({ has_photo: flag })));
+    const heads = shown.map((content, index) => content.slice(0, 3 + PHOTO_FLAGS[index][2].length));
+    expectEachCase(PHOTO_FLAGS, heads, ([, , icon]) => [
       'HZ-0042',
       ...icon,
       { pill: 'HIGH', color: '#EF6C00' },
@@ -74,7 +95,7 @@ describe('HazardCard', () => {
     ]);
   });
 
-  test.each([
+  const DETAILS = [
     ['a location only', { location: 'Dock 3' }, ['Dock 3']],
     ['a date only', { logged_on: '12/03/2025 09:30' }, ['12/03/2025 09:30']],
     ['both', { location: 'Dock 3', logged_on: '2025-03-12' }, ['Dock 3 \u00B7 2025-03-12']],
@@ -84,9 +105,13 @@ describe('HazardCard', () => {
     ['an empty location and a date', { location: '', logged_on: '2025-03-12' }, ['2025-03-12']],
     ['an empty date only', { logged_on: '' }, ['']],
     ['a location and an empty date', { location: 'Dock 3', logged_on: '' }, ['Dock 3 \u00B7 ']],
-  ])('the detail line with %s', async (_, fields, line) => {
-    const content = await cardOf(fields);
-    expect(content.slice(3)).toEqual([HAZARD.details, ...line]);
+  ] as const;
+
+  test('the detail line with a location, a date, both or neither', async () => {
+    const shown = (await cardsFor(DETAILS.map(([, fields]) => fields))).map((content) =>
+      content.slice(3),
+    );
+    expectEachCase(DETAILS, shown, ([, , line]) => [HAZARD.details, ...line]);
   });
 
   test('details show at most 3 lines, ending in an ellipsis; the reference is never cut', async () => {

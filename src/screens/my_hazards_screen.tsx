@@ -27,13 +27,11 @@ const riskColor = (riskLevel: string) =>
 
 const FAB_MARGIN = 16;
 
-let nextListKey = 0;
-const newListKey = () => `hazards-${nextListKey++}`;
-
 /** The user's own hazard reports, with a button to file a new one. */
 export function MyHazardsScreen() {
   const api = useAuthModel().api;
-  const [listKey, setListKey] = useState(newListKey);
+  // Counts the changes made here; each one loads the list again.
+  const [changes, setChanges] = useState(0);
   const pushPage = usePushPage();
   const shown = useShown();
   // Above the navigation bar, and above a message while one shows.
@@ -41,13 +39,13 @@ export function MyHazardsScreen() {
 
   const report = async () => {
     const result = await pushPage('ReportHazard');
-    if (result === true && shown.current) setListKey(newListKey());
+    if (result === true && shown.current) setChanges((count) => count + 1);
   };
 
   return (
     <View style={styles.page}>
       <AsyncView<Hazard>
-        key={listKey}
+        loadKey={changes}
         load={() => api.hazards()}
         builder={(hazards, refreshControl) => (
           <CardList

@@ -4,6 +4,8 @@ import { deferred, type FakeAnswer, requestsTo } from '../../test/support/fake_f
 import {
   cardContent,
   cards,
+  cardsOf,
+  expectEachCase,
   goBack,
   listOf,
   loaded,
@@ -25,8 +27,16 @@ async function cardOf(talk: object) {
   return onlyCard();
 }
 
+/** One page holding a card per case, each the talk with the case's fields. */
+const cardsFor = (fields: readonly object[]) =>
+  cardsOf(
+    'Toolbox talks',
+    '/api/app/toolbox-talks',
+    fields.map((each) => ({ ...TALK, ...each })),
+  );
+
 describe('TalkCard', () => {
-  test.each([
+  const TYPES = [
     ['toolbox_talk', 'Toolbox Talk'],
     ['pre_start', 'Pre-start'],
     ['safety_share', 'Safety Share'],
@@ -36,12 +46,14 @@ describe('TalkCard', () => {
     ['emergency_drill_walk', 'Emergency drill walk'],
     ['_pre_start', '_pre start'],
     ['', ''],
-  ])('the type %j is shown as %j', async (type, label) => {
-    const content = await cardOf({ type });
-    expect(content).toEqual([TALK.title, label, ACKNOWLEDGE]);
+  ] as const;
+
+  test('each type code is shown as its label', async () => {
+    const shown = await cardsFor(TYPES.map(([type]) => ({ type })));
+    expectEachCase(TYPES, shown, ([, label]) => [TALK.title, label, ACKNOWLEDGE]);
   });
 
-  test.each([
+  const DETAILS = [
     ['type and date', { type: 'pre_start', held_on: '12/03/2025' }, 'Pre-start \u00B7 12/03/2025'],
     [
       'type, date and presenter',
@@ -55,19 +67,25 @@ describe('TalkCard', () => {
       'Site walk \u00B7 Sam',
     ],
     ['nothing', { held_on: null, conducted_by: null }, ''],
-  ])('the detail line with %s', async (_, fields, line) => {
-    const content = await cardOf(fields);
-    expect(content[1]).toBe(line);
+  ] as const;
+
+  test('the detail line with type, date and presenter, or some of them', async () => {
+    const shown = (await cardsFor(DETAILS.map(([, fields]) => fields))).map(
+      (content) => content[1],
+    );
+    expectEachCase(DETAILS, shown, ([, , line]) => line);
   });
 
-  test.each([
+  const SUMMARIES = [
     ['a missing summary', {}, []],
     ['a null summary', { summary: null }, []],
     ['an empty summary', { summary: '' }, []],
     ['a summary', { summary: 'Harness checks first.' }, ['Harness checks first.']],
-  ])('%s', async (_, fields, summary) => {
-    const content = await cardOf(fields);
-    expect(content).toEqual([TALK.title, '', ...summary, ACKNOWLEDGE]);
+  ] as const;
+
+  test('a summary shows below the detail line; none, null or empty shows nothing', async () => {
+    const shown = await cardsFor(SUMMARIES.map(([, fields]) => fields));
+    expectEachCase(SUMMARIES, shown, ([, , summary]) => [TALK.title, '', ...summary, ACKNOWLEDGE]);
   });
 
   test('a long summary shows at most 4 lines, ending in an ellipsis', async () => {
@@ -76,7 +94,7 @@ describe('TalkCard', () => {
     expect(textElement(summary).props).toMatchObject({ numberOfLines: 4, ellipsizeMode: 'tail' });
   });
 
-  test.each([
+  const ACKNOWLEDGED = [
     [
       'an acknowledged talk: the green check and the text, no button',
       true,
@@ -84,8 +102,11 @@ describe('TalkCard', () => {
     ],
     ['a talk not acknowledged: the button', false, [TALK.title, 'Toolbox Talk', ACKNOWLEDGE]],
     ['"acknowledged" as a string: the button', 'true', [TALK.title, 'Toolbox Talk', ACKNOWLEDGE]],
-  ])('%s', async (_, acknowledged, content) => {
-    expect(await cardOf({ type: 'toolbox_talk', acknowledged })).toEqual(content);
+  ] as const;
+
+  test('only an acknowledged talk shows the check and the text instead of the button', async () => {
+    const talks = ACKNOWLEDGED.map(([, acknowledged]) => ({ type: 'toolbox_talk', acknowledged }));
+    expectEachCase(ACKNOWLEDGED, await cardsFor(talks), ([, , content]) => content);
   });
 
   test('"You acknowledged this" is green', async () => {

@@ -26,14 +26,12 @@ function typeLabel(type: string): string {
   return type.charAt(0).toUpperCase() + type.slice(1).replaceAll('_', ' ');
 }
 
-let nextListKey = 0;
-const newListKey = () => `talks-${nextListKey++}`;
-
 /** The toolbox talks, each acknowledged from its card. */
 export function ToolboxTalksScreen() {
   const api = useAuthModel().api;
   const messenger = useMessenger();
-  const [listKey, setListKey] = useState(newListKey);
+  // Counts the changes made here; each one loads the list again.
+  const [changes, setChanges] = useState(0);
   const shown = useShown();
 
   async function acknowledge(client: ApiClient, talk: ToolboxTalk) {
@@ -41,7 +39,7 @@ export function ToolboxTalksScreen() {
       await client.acknowledgeToolboxTalk(talk.id);
       if (!shown.current) return;
       messenger.show('Acknowledged. Thanks!', 'success');
-      setListKey(newListKey());
+      setChanges((count) => count + 1);
     } catch {
       if (shown.current) messenger.show('Could not acknowledge. Try again.', 'failure');
     }
@@ -49,7 +47,7 @@ export function ToolboxTalksScreen() {
 
   return (
     <AsyncView<ToolboxTalk>
-      key={listKey}
+      loadKey={changes}
       load={() => api.toolboxTalks()}
       builder={(talks, refreshControl) => (
         <CardList

@@ -16,6 +16,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../models/json_value';
+import { AnswerTooLarge, readAnswerBody } from '../platform/answer_body';
 import {
   PhotoFileFailure,
   type Header,
@@ -26,7 +27,6 @@ import {
 import { httpFetch } from '../platform/http_fetch';
 import { photoUpload } from '../platform/photo_upload';
 
-import { AnswerTooLarge, readAnswerBody } from './answer_body';
 import { charsetOf, decodeText } from './response_text';
 import { parseUri } from './uri';
 

@@ -44,3 +44,13 @@ describe('the charset of a "Content-Type"', () => {
     expect(() => charsetOf(header)).toThrow();
   });
 });
+
+test.each([
+  ['application/json', 'utf-8'],
+  ['application/problem+json', 'iso-8859-1'],
+  ['application/vnd.api+json', 'iso-8859-1'],
+  ['text/json', 'iso-8859-1'],
+  ['text/plain', 'iso-8859-1'],
+] as const)('only application/json without a charset is UTF-8: %s is %s', (header, charset) => {
+  expect(charsetOf(header)).toBe(charset);
+});

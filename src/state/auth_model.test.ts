@@ -326,6 +326,21 @@ describe('signOut', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('a store that can neither delete nor overwrite the token: still signed out', async () => {
+    const { store } = recordingStore({ base_url: server.url, token: 'tok' });
+    const broken: SecureStore = {
+      ...store,
+      delete: () => Promise.reject(new Error('keystore busy')),
+      write: () => Promise.reject(new Error('keystore busy')),
+    };
+    const { model } = modelWith(broken);
+    server.answer(json({ user: USER }));
+    await model.bootstrap();
+    server.answer({ status: 204 });
+    await expect(model.signOut()).resolves.toBeUndefined();
+    expect([model.status, model.user, model.token]).toEqual([AuthStatus.signedOut, null, null]);
+  });
+
   test('from the code stage it drops the pending credentials and leaves the error', async () => {
     const { model } = modelWith(recordingStore().store);
     server.answer(json({ requires_otp: true }));

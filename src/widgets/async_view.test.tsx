@@ -160,3 +160,33 @@ test('the parent rebuilding with the same key does not load; a new key loads onc
   expect(onLoad).toHaveBeenCalledTimes(2);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 });
+
+test('a new loadKey loads once, from the indicator, and the load it superseded is ignored', async () => {
+  const loads: Loads = [];
+  const onLoad = jest.fn();
+  const view = (loadKey: number) => (
+    <AsyncView<string>
+      loadKey={loadKey}
+      load={() => {
+        onLoad();
+        const next = deferred<string[]>();
+        loads.push(next);
+        return next.promise;
+      }}
+      builder={(items) => <Text>{items.join(', ')}</Text>}
+      emptyIcon="folder-outline"
+      emptyText="Nothing here."
+    />
+  );
+  const { rerender } = render(view(0));
+  await act(async () => loads[0].resolve(['kept']));
+  rerender(view(0));
+  expect(onLoad).toHaveBeenCalledTimes(1);
+  rerender(view(1));
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  rerender(view(2));
+  expect(onLoad).toHaveBeenCalledTimes(3);
+  await act(async () => loads[2].resolve(['newest']));
+  await act(async () => loads[1].resolve(['older']));
+  expect(screen.getByText('newest')).toBeOnTheScreen();
+});

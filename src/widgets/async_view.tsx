@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -13,6 +6,7 @@ import { colorTokens } from '../theme';
 
 import { Icon, type IconName } from './icon';
 import { RefreshControl } from './refresh_control';
+import { useLatestLoad } from './use_latest_load';
 
 export interface AsyncViewProps<T> {
   /** Starts one fetch of the list. */
@@ -24,102 +18,65 @@ export interface AsyncViewProps<T> {
   builder: (items: readonly T[], refreshControl: ReactElement<RefreshControlProps>) => ReactElement;
   emptyIcon: IconName;
   emptyText: string;
+  /**
+   * A new value starts a new load, shown from the centred progress indicator, as a view given a
+   * new key would: how a screen reloads its list after a change.
+   */
+  loadKey?: unknown;
 }
-
-type Content<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'loaded'; readonly items: readonly T[] };
 
 export const LOAD_FAILED_TEXT = 'Could not load.\nPull to retry.';
 
 /**
  * Loads a list and shows it, or a progress indicator, a failure or an empty message. Pulling
- * down loads again (but not while loading). A parent that wants a fresh load gives a new key.
+ * down loads again (but not while loading). A parent that wants a fresh load gives a new
+ * `loadKey` (or a new key).
  */
-export function AsyncView<T>({ load, builder, emptyIcon, emptyText }: AsyncViewProps<T>) {
-  const [content, setContent] = useState<Content<T>>({ kind: 'loading' });
+export function AsyncView<T>({ load, builder, emptyIcon, emptyText, loadKey }: AsyncViewProps<T>) {
+  const { outcome, pending, start } = useLatestLoad(load, loadKey);
   const [refreshing, setRefreshing] = useState(false);
-  // A refresh uses the load of the latest configuration the parent gave.
-  const latestLoad = useRef(load);
-  useLayoutEffect(() => {
-    latestLoad.current = load;
-  });
-  const currentRun = useRef(0);
-  const shown = useRef(true);
-
-  const start = useCallback((): Promise<unknown> => {
-    const run = ++currentRun.current;
-    const settle = (next: Content<T>) => {
-      if (shown.current && run === currentRun.current) setContent(next);
-    };
-    const pending = callLoad(latestLoad.current);
-    pending.then(
-      (items) => settle({ kind: 'loaded', items: items ?? [] }),
-      () => settle({ kind: 'failed' }),
-    );
-    return pending;
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void start().catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
-  }, [start]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    setContent({ kind: 'loading' });
     try {
       await start();
     } catch {
       // The failure shows as the view's content.
     } finally {
-      if (shown.current) setRefreshing(false);
+      setRefreshing(false);
     }
   }, [start]);
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
-  switch (content.kind) {
-    case 'loading':
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      );
-    case 'failed':
-      return (
-        <ListMessage
-          icon="alert-circle-outline"
-          text={LOAD_FAILED_TEXT}
-          color={colorTokens.listMessage.failedIcon}
-          refreshControl={refreshControl}
-        />
-      );
-    case 'loaded':
-      return content.items.length === 0 ? (
-        <ListMessage
-          icon={emptyIcon}
-          text={emptyText}
-          color={colorTokens.listMessage.emptyIcon}
-          refreshControl={refreshControl}
-        />
-      ) : (
-        builder(content.items, refreshControl)
-      );
+  if (pending || outcome === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
   }
-}
-
-/** Calls the load; a load that throws at once counts as a failed load. */
-function callLoad<T>(load: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(load());
-  } catch (error) {
-    return Promise.reject(error);
+  if (outcome.kind === 'failed') {
+    return (
+      <ListMessage
+        icon="alert-circle-outline"
+        text={LOAD_FAILED_TEXT}
+        color={colorTokens.listMessage.failedIcon}
+        refreshControl={refreshControl}
+      />
+    );
   }
+  const items = outcome.value ?? [];
+  return items.length === 0 ? (
+    <ListMessage
+      icon={emptyIcon}
+      text={emptyText}
+      color={colorTokens.listMessage.emptyIcon}
+      refreshControl={refreshControl}
+    />
+  ) : (
+    builder(items, refreshControl)
+  );
 }
 
 /** A message in a list that can always be dragged, so that pull-to-refresh works. */

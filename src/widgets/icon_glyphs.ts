@@ -38,7 +38,6 @@ export const ICON_GLYPHS = {
   'image-multiple-outline': 0xf02ef,
   'information-outline': 0xf02fd,
   label: 0xf0315,
-  loading: 0xf0772,
   logout: 0xf0343,
   medal: 0xf0987,
   'medal-outline': 0xf1326,

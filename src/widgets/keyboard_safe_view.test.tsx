@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Keyboard } from 'react-native';
 
 import { reportForm, type Rendered } from '../../test/support/feature_pages';
 import { hintsShown } from '../../test/support/hints_shown';
@@ -91,3 +91,34 @@ test.each([
     expect(paddingBottom(area)).toBe(0);
   },
 );
+
+/** The area's native view, whose measurements the test answers itself. */
+const nativeViewOf = (area: Rendered) =>
+  (area.parent as unknown as { instance: { measureInWindow: jest.Mock } }).instance;
+
+/** Answers the area's latest measurement as the native view would, later. */
+const answerMeasurement = (area: Rendered, frame: { y: number; height: number }) =>
+  act(() => nativeViewOf(area).measureInWindow.mock.calls.at(-1)[0](0, frame.y, 412, frame.height));
+
+test('a measurement that arrives after the keyboard hid changes nothing', async () => {
+  await credentialsStage();
+  const area = screen.getByTestId('keyboard-safe-area') as unknown as Rendered;
+  keyboard('keyboardDidShow');
+  keyboard('keyboardDidHide');
+  answerMeasurement(area, LOGIN_AREA);
+  expect(paddingBottom(area)).toBe(0);
+});
+
+test('a page opened while the keyboard is up is kept clear of it', async () => {
+  keyboard('keyboardDidShow');
+  expect(Keyboard.isVisible()).toBe(true);
+  const covered = PAGE_AREA.y + PAGE_AREA.height - KEYBOARD_TOP;
+  try {
+    await reportForm();
+    const area = screen.getByTestId('keyboard-safe-area') as unknown as Rendered;
+    answerMeasurement(area, PAGE_AREA);
+    expect(paddingBottom(area)).toBe(covered);
+  } finally {
+    keyboard('keyboardDidHide');
+  }
+});

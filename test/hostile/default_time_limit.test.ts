@@ -1,9 +1,10 @@
-import { performance } from 'node:perf_hooks';
+import type { Config } from '@jest/types';
 
 import { ApiClient, TransportFailure } from '../../src/services/api_client';
 import { ScriptedServer } from '../support/scripted_server';
 
-// The real limit, in a file of its own so that its 20 seconds pass alongside the other files.
+// The client's own limit, with no time-out given: the whole exchange runs through a real socket,
+// and only the client's deadline timer runs on a fake clock, so the 20 seconds pass at once.
 
 const LIMIT_MS = 20_000;
 
@@ -12,27 +13,53 @@ beforeAll(async () => {
   server = await ScriptedServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
-test('an answer dripped one byte a second fails with a TransportFailure at 20 seconds', async () => {
-  const text = '{"user":{"id":1,"name":"Drip"},"padding":"..........................."}';
+/** Real time for the socket's events to run (setImmediate is left real). */
+async function untilTrue(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+test('an answer that stops after its first byte fails with a TransportFailure at 20 seconds', async () => {
+  let firstByteSent = false;
+  let closedByClient = false;
   server.answer((_request, response) => {
-    response.writeHead(200, {
-      'Content-Type': 'application/json',
-      'Content-Length': String(text.length),
+    response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+    response.write('{', () => {
+      firstByteSent = true;
     });
-    let sent = 0;
-    const timer = setInterval(() => {
-      if (sent < text.length) response.write(text[sent++]);
-      else clearInterval(timer);
-    }, 1_000);
-    response.write(text[sent++]);
-    response.on('close', () => clearInterval(timer));
+    response.on('close', () => {
+      closedByClient = true;
+    });
   });
-  const started = performance.now();
+  // Only setTimeout is fake: the client's deadline. Sockets, setImmediate and the clocks stay real.
+  jest.useFakeTimers({ doNotFake: NOT_FAKED });
+  let settled = false;
   const call = new ApiClient(server.url, 'tok').me();
-  await expect(call).rejects.toThrow(TransportFailure);
-  const elapsed = performance.now() - started;
-  expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS - 50);
-  expect(elapsed).toBeLessThan(LIMIT_MS + 1_000);
+  call.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await untilTrue(() => firstByteSent);
+
+  await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
+  expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  await expect(call).rejects.toThrow(new TransportFailure('no complete answer within 20 seconds'));
   expect(server.requests).toHaveLength(1); // nothing retried
-}, 30_000);
+  await untilTrue(() => closedByClient); // the abort reached the connection
+});
+
+const NOT_FAKED: Config.FakeableAPI[] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+];

@@ -153,6 +153,47 @@ export async function onlyCard(): Promise<CardItem[]> {
   return cardContent(shown[0]);
 }
 
+/** As many cards as a list page builds at first (its initialNumToRender). */
+const FIRST_CARDS = 8;
+
+/**
+ * The content of one card per record, in order: opens the page of the tile on a list of the
+ * records (each under an id of its own), as few times as the list's first batch allows, rather
+ * than once per record. The page's list is at `path`.
+ */
+export async function cardsOf(
+  tile: string,
+  path: string,
+  records: readonly object[],
+): Promise<CardItem[][]> {
+  const contents: CardItem[][] = [];
+  for (let first = 0; first < records.length; first += FIRST_CARDS) {
+    const batch = records
+      .slice(first, first + FIRST_CARDS)
+      .map((record, index) => ({ ...record, id: first + index + 1 }));
+    if (first > 0) screen.unmount();
+    await openPage(tile, { [`GET ${path}`]: listOf(batch) });
+    await loaded();
+    await waitFor(() => expect(cards()).toHaveLength(batch.length));
+    contents.push(...cards().map((card) => cardContent(card)));
+  }
+  return contents;
+}
+
+/**
+ * Expects each case of a table to show what it should, named by the case's first column, so that
+ * a failure's diff says which case it is.
+ */
+export function expectEachCase<Row extends readonly unknown[]>(
+  rows: readonly Row[],
+  shown: readonly unknown[],
+  expected: (row: Row) => unknown,
+) {
+  const named = (values: readonly unknown[]) =>
+    values.map((value, index) => ({ case: rows[index][0], shows: value }));
+  expect(named(shown)).toEqual(named(rows.map(expected)));
+}
+
 /** The host Text that shows exactly the text. */
 export const textElement = (text: string) => screen.getByText(text, { exact: true });
 

@@ -312,9 +312,9 @@ export const imagePickerModule = {
   /** Every call to native code, with its options. */
   calls: [] as { call: string; options?: unknown }[],
   cameraPermission: true,
-  /** What the next launch gives: an asset, or null when the user cancels. */
-  nextPick: null as PickedAsset | null,
-  /** The result that Android kept while it ended the app with the camera open. */
+  /** What the next launch gives: an asset, or null when the user cancels (or a promise of it). */
+  nextPick: null as PickedAsset | Promise<PickedAsset | null> | null,
+  /** The result that Android kept while it ended the app with the camera open (or a promise). */
   pendingResult: null as object | null,
 
   reset() {
@@ -325,9 +325,9 @@ export const imagePickerModule = {
   },
 };
 
-function launched(call: string, options: unknown) {
+async function launched(call: string, options: unknown) {
   imagePickerModule.calls.push({ call, options });
-  const asset = imagePickerModule.nextPick;
+  const asset = await imagePickerModule.nextPick;
   return asset === null
     ? { canceled: true, assets: null }
     : { canceled: false, assets: [{ type: 'image', ...asset }] };
@@ -338,10 +338,13 @@ export const manipulatorModule = {
   calls: [] as { call: string; args: unknown }[],
   /** The URIs that saveAsync gives, in turn. */
   savedUris: [] as string[],
+  /** A step that fails, as native code does when the image can't be decoded or written. */
+  failing: null as 'renderAsync' | 'saveAsync' | null,
 
   reset() {
     manipulatorModule.calls.length = 0;
     manipulatorModule.savedUris = [];
+    manipulatorModule.failing = null;
   },
 };
 
@@ -355,6 +358,7 @@ class FakeImageRef extends expoGlobal.SharedObject {
 
   async saveAsync(options: unknown) {
     manipulatorModule.calls.push({ call: 'saveAsync', args: options });
+    if (manipulatorModule.failing === 'saveAsync') throw new Error('Could not write the image');
     const uri = manipulatorModule.savedUris.shift() ?? 'file:///cache/ImageManipulator/out.jpg';
     return { uri, width: this.width, height: this.height };
   }
@@ -375,6 +379,7 @@ class FakeManipulatorContext extends expoGlobal.SharedObject {
 
   async renderAsync() {
     manipulatorModule.calls.push({ call: 'renderAsync', args: undefined });
+    if (manipulatorModule.failing === 'renderAsync') throw new Error('Could not decode the image');
     return new FakeImageRef(this.width, 3000);
   }
 }

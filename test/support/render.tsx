@@ -1,18 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
-import { AppNavigator, WardlineApp } from '../../src/main';
+import { WardlineApp } from '../../src/main';
 import { createMemoryStore } from '../../src/platform/memory_store';
 import { AuthModel, AuthStatus } from '../../src/state/auth_model';
-import { AppProviders } from '../../src/widgets/app_providers';
 
 import { fakeFetch, pathOf, type Route } from './fake_fetch';
 import { networking } from './native_fakes';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
-export const COMPANY_URL = 'https://safety.acme.example:8443';
+const COMPANY_URL = 'https://safety.acme.example:8443';
 
 export const EMPLOYEE = {
   id: 4,
@@ -54,15 +51,6 @@ export async function signedInSession(routes: Record<string, Route> = {}, user: 
   return { model, requests: server.requests, store };
 }
 
-/** Renders a screen as the root page of the app's navigator, with every provider above it. */
-export function renderWithProviders(ui: ReactElement, model: AuthModel) {
-  return render(
-    <AppProviders model={model}>
-      <NavigationContainer>{ui}</NavigationContainer>
-    </AppProviders>,
-  );
-}
-
 /** Renders the whole app on the given model, which it bootstraps as at start-up. */
 export function renderApp(model: AuthModel) {
   return render(<WardlineApp createModel={() => model} />);
@@ -78,5 +66,3 @@ export function signedOutApp(login: Route) {
   renderApp(model);
   return { model, requests: server.requests };
 }
-
-export { AppNavigator };
