@@ -8,6 +8,7 @@ import {
   onForm,
   reportForm,
   settle,
+  shownMessage,
   topPage,
 } from '../../test/support/feature_pages';
 import { imagePicker } from '../platform/image_picker';
@@ -138,6 +139,55 @@ describe('leaving a form that holds work asks first', () => {
     expect(question()).toBeNull();
     await waitFor(() => expect(hazardLoads()).toHaveLength(2));
   });
+});
+
+describe('while a report is on its way, leaving is held back with a note', () => {
+  const LEAVES: readonly [string, () => void][] = [
+    ['the back action', goBack],
+    ["the phone's back", hardwareBack],
+  ];
+  const SENDING_NOTE = 'Your report is being sent. Please wait.';
+
+  test.each(LEAVES)(
+    '%s, then the report is filed: the form closes with its result',
+    async (_, leave) => {
+      const answer = deferred<FakeAnswer>();
+      const { hazardLoads, reports } = await openForm(() => answer.promise);
+      type('What did you see?', 'Loose handrail');
+      press('Submit report');
+      await waitFor(() => expect(reports()).toHaveLength(1));
+      leave();
+      expect(question()).toBeNull();
+      expect(onForm()).toBe(true);
+      expect(shownMessage()).toEqual({ text: SENDING_NOTE, color: undefined });
+      await act(async () => answer.resolve(FILED));
+      await waitFor(() => expect(onForm()).toBe(false));
+      expect(question()).toBeNull();
+      await waitFor(() => expect(hazardLoads()).toHaveLength(2));
+    },
+  );
+
+  test.each(LEAVES)(
+    '%s, then the report fails: the form stays with its texts',
+    async (_, leave) => {
+      const answer = deferred<FakeAnswer>();
+      await openForm(() => answer.promise);
+      type('What did you see?', 'Loose handrail');
+      type('Site (optional)', 'Yard');
+      press('Submit report');
+      leave();
+      expect(question()).toBeNull();
+      await act(async () => answer.resolve({ status: 422, body: { message: 'Site is closed' } }));
+      // The failure does not wait behind the note.
+      await waitFor(() => expect(shownMessage()?.text).toBe('Site is closed'));
+      expect(onForm()).toBe(true);
+      expect(screen.getByLabelText('What did you see?').props.value).toBe('Loose handrail');
+      expect(screen.getByLabelText('Site (optional)').props.value).toBe('Yard');
+      // Done sending, the question is back.
+      leave();
+      expect(question()).toBeOnTheScreen();
+    },
+  );
 });
 
 test('two presses in the same moment, before the screen redraws, send one report', async () => {

@@ -23,6 +23,8 @@ const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'] as const;
 const PICK_OPTIONS = { maxWidth: 1600, quality: 80 };
 const DEFAULT_CATEGORY = 'safety';
 const DEFAULT_RISK_LEVEL = 'medium';
+/** Shown when the worker tries to leave while the report is on its way. */
+const SENDING_NOTE = 'Your report is being sent. Please wait.';
 
 const titleCase = (text: string) =>
   text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
@@ -247,7 +249,11 @@ export function ReportHazardScreen() {
   );
   return (
     <KeyboardSafeView>
-      <DiscardQuestion title="Discard this report?" when={hasWork && !reported} />
+      <DiscardQuestion
+        title="Discard this report?"
+        when={hasWork && !reported}
+        holdNote={busy ? SENDING_NOTE : null}
+      />
       {form}
     </KeyboardSafeView>
   );

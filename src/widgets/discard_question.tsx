@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useMessenger } from './messenger';
 import { MIN_TOUCH_TARGET } from './touch_target';
 
 export interface DiscardQuestionProps {
@@ -10,6 +11,11 @@ export interface DiscardQuestionProps {
   readonly title: string;
   /** While true, leaving the page asks first. */
   readonly when: boolean;
+  /**
+   * While set, the page's work is on its way and can no longer be discarded: leaving is held
+   * back with this note instead of the question, and the page ends as its work ends.
+   */
+  readonly holdNote?: string | null;
 }
 
 /**
@@ -17,10 +23,18 @@ export interface DiscardQuestionProps {
  * the phone's back button or gesture, the browser's Back) first asks whether to discard it.
  * "Keep editing" stays on the page as it was; "Discard" carries on with the leaving.
  */
-export function DiscardQuestion({ title, when }: DiscardQuestionProps) {
+export function DiscardQuestion({ title, when, holdNote = null }: DiscardQuestionProps) {
   const navigation = useNavigation();
+  const messenger = useMessenger();
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
-  usePreventRemove(when, ({ data }) => setLeaving(data.action));
+  const holding = holdNote !== null;
+  usePreventRemove(when || holding, ({ data }) => {
+    if (holding) messenger.show(holdNote, 'plain', { givesWay: true });
+    else setLeaving(data.action);
+  });
+
+  // Work that starts on its way while the question is open can't be discarded any more.
+  if (holding && leaving !== null) setLeaving(null);
 
   const keepEditing = () => setLeaving(null);
   const discard = () => {
