@@ -23,6 +23,8 @@ const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'] as const;
 const PICK_OPTIONS = { maxWidth: 1600, quality: 80 };
 const DEFAULT_CATEGORY = 'safety';
 const DEFAULT_RISK_LEVEL = 'medium';
+/** The description field is 3 lines high and grows to 6 before it scrolls. */
+const DETAILS_LINES = { min: 3, max: 6 };
 /** Shown when the worker tries to leave while the report is on its way. */
 const SENDING_NOTE = 'Your report is being sent. Please wait.';
 
@@ -164,11 +166,9 @@ export function ReportHazardScreen() {
         placeholder="Describe the hazard…"
         value={details}
         onChangeText={setDetails}
-        multiline
-        numberOfLines={3}
+        lines={DETAILS_LINES}
         autoCapitalize="sentences"
         errorText={detailsError}
-        style={styles.details}
       />
       <DropdownField
         caption="Category"
@@ -264,7 +264,6 @@ const FORM_BOTTOM = 32;
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  details: { minHeight: 88, maxHeight: 160 },
   photoButtons: { flexDirection: 'row', gap: 12 },
   photoButton: { flex: 1, borderRadius: 12 },
   photoButtonContent: { minHeight: 48 },

@@ -1,5 +1,12 @@
 import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -24,19 +31,76 @@ export function FieldLabel({ children }: { children: string }) {
   );
 }
 
-export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'label'> & {
+export type AppTextFieldProps = Omit<
+  TextInputProps,
+  'mode' | 'error' | 'label' | 'multiline' | 'numberOfLines' | 'render'
+> & {
   /** The caption shown above the field; also its accessibility label. */
   caption: string;
   /** The validation message under the field, or null. */
   errorText?: string | null;
+  /** A field of several lines: as high as `min` lines, growing to `max` before it scrolls. */
+  lines?: { readonly min: number; readonly max: number };
 };
+
+type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/** The line height of a field's text at font scale 1; the phone scales it with the text. */
+const FIELD_LINE_HEIGHT = 24;
+/** The room above and below the lines of a field of several lines. */
+const FIELD_PADDING_Y = 12;
+
+/**
+ * How high a field's input is. Paper gives a one-line input a fixed height, which large text
+ * would overflow: here it is the least height, and the input grows with its text. A field of
+ * several lines takes its least and greatest height from its lines: on the phone from the line
+ * height at the font scale (the native input grows with its content up to the greatest), in the
+ * browser in the CSS unit of its own line height, sized to its content.
+ */
+function inputHeightStyle(
+  paperHeight: unknown,
+  lines: AppTextFieldProps['lines'],
+  fontScale: number,
+): TextStyle {
+  if (lines === undefined) {
+    return typeof paperHeight === 'number'
+      ? { height: 'auto', minHeight: paperHeight }
+      : { height: 'auto' };
+  }
+  const padding = { paddingTop: FIELD_PADDING_Y, paddingBottom: FIELD_PADDING_Y };
+  if (Platform.OS === 'web') {
+    const box = (count: number) => `calc(${count}lh + ${2 * FIELD_PADDING_Y}px)`;
+    return {
+      ...padding,
+      height: 'auto',
+      minHeight: box(lines.min),
+      maxHeight: box(lines.max),
+      fieldSizing: 'content',
+      overflowY: 'auto',
+    } as unknown as TextStyle;
+  }
+  const line = FIELD_LINE_HEIGHT * fontScale;
+  return {
+    ...padding,
+    height: 'auto',
+    minHeight: lines.min * line + 2 * FIELD_PADDING_Y,
+    maxHeight: lines.max * line + 2 * FIELD_PADDING_Y,
+  };
+}
 
 /** A text field with the app's look: white fill, light-grey outline, corners of 12. */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { caption, errorText = null, style, ...props },
+  { caption, errorText = null, lines, style, ...props },
   ref,
 ) {
   const { textField } = useTheme<AppTheme>().wardline;
+  const { fontScale } = useWindowDimensions();
+  const renderInput = ({ style: inputStyle, ...inputProps }: RenderProps) => {
+    const { height, ...rest } = StyleSheet.flatten(inputStyle) ?? {};
+    return (
+      <NativeTextInput {...inputProps} style={[rest, inputHeightStyle(height, lines, fontScale)]} />
+    );
+  };
   return (
     <View style={styles.field}>
       <FieldLabel>{caption}</FieldLabel>
@@ -47,8 +111,15 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         outlineColor={textField.outlineColor}
         placeholderTextColor={colorTokens.hint}
         outlineStyle={{ borderRadius: textField.radius, borderWidth: textField.outlineWidth }}
-        style={[{ backgroundColor: textField.fillColor }, style]}
+        style={[
+          { backgroundColor: textField.fillColor },
+          lines !== undefined && { lineHeight: FIELD_LINE_HEIGHT },
+          style,
+        ]}
         error={errorText !== null}
+        multiline={lines !== undefined}
+        numberOfLines={lines?.min}
+        render={renderInput}
         {...props}
       />
       {errorText !== null && (
