@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
 import {
@@ -30,6 +30,8 @@ const type = (caption: string, text: string) =>
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const question = () => screen.queryByText('Discard this report?');
 const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+// While the question shows, the phone's back goes to its dialog window, which asks to close.
+const backInDialog = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
 // Paper's menus and dialogs leave through an animation: the tests wait until they are gone.
 // (`not.toBeOnTheScreen`, since a failed `toBeNull` prints the whole fiber of the element, slowly
@@ -91,6 +93,42 @@ describe('leaving a form that holds work asks first', () => {
     workIsThere();
   });
 
+  test.each([
+    ['a description', async () => type('What did you see?', 'Loose handrail'), 'Your description'],
+    [
+      'a site, a location and another risk level',
+      async () => {
+        type('Site (optional)', 'Yard');
+        type('Location (optional)', 'Gate 2');
+        await choose('Risk level: Medium', 'High');
+      },
+      'Your site, location and choices',
+    ],
+  ])(
+    'the question is a dialog named by its title that says what %s would lose',
+    async (_, addWork, lost) => {
+      await openForm();
+      await addWork();
+      goBack();
+      // The dialog's box is no accessibility element of its own (that would make one stop of it).
+      const [dialog] = screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && node.props.role === 'dialog',
+      );
+      expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Discard this report?');
+      expect(
+        within(dialog).getByRole('heading', { name: 'Discard this report?' }),
+      ).toBeOnTheScreen();
+      expect(
+        within(dialog).getByText(`${lost} will be lost. The report has not been sent.`),
+      ).toBeOnTheScreen();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel ?? ''),
+      ).toHaveLength(2);
+    },
+  );
+
   test('"Discard" leaves with no result: My hazards does not reload', async () => {
     const { hazardLoads } = await openForm();
     type('What did you see?', 'Loose handrail');
@@ -106,7 +144,7 @@ describe('leaving a form that holds work asks first', () => {
     type('Location (optional)', 'Dock 4');
     hardwareBack();
     expect(question()).toBeOnTheScreen();
-    hardwareBack();
+    backInDialog();
     await waitFor(() => expect(question()).not.toBeOnTheScreen());
     expect(onForm()).toBe(true);
     expect(screen.getByLabelText('Location (optional)').props.value).toBe('Dock 4');

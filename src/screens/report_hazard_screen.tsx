@@ -31,6 +31,26 @@ const SENDING_NOTE = 'Your report is being sent. Please wait.';
 const titleCase = (text: string) =>
   text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
 
+/** What the discard question says would be lost: the parts of the form that hold work. */
+function lostText(work: {
+  details: string;
+  site: string;
+  location: string;
+  photo: string | null;
+  choices: boolean;
+}): string {
+  const parts = [
+    work.details !== '' && 'description',
+    work.site !== '' && 'site',
+    work.location !== '' && 'location',
+    work.choices && 'choices',
+    work.photo !== null && 'photo',
+  ].filter((part) => part !== false);
+  const listed =
+    parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  return `Your ${listed} will be lost. The report has not been sent.`;
+}
+
 /** The form that files a hazard report, with an optional photo. */
 export function ReportHazardScreen() {
   const model = useAuthModel();
@@ -56,13 +76,9 @@ export function ReportHazardScreen() {
   const [reported, setReported] = useState(false);
   const insets = useSafeAreaInsets();
 
+  const choicesChanged = category !== DEFAULT_CATEGORY || riskLevel !== DEFAULT_RISK_LEVEL;
   const hasWork =
-    details !== '' ||
-    site !== '' ||
-    location !== '' ||
-    category !== DEFAULT_CATEGORY ||
-    riskLevel !== DEFAULT_RISK_LEVEL ||
-    photo !== null;
+    details !== '' || site !== '' || location !== '' || choicesChanged || photo !== null;
 
   // Closes once the redraw after a successful report has lifted the discard question.
   const closing = useRef(false);
@@ -251,6 +267,7 @@ export function ReportHazardScreen() {
     <KeyboardSafeView>
       <DiscardQuestion
         title="Discard this report?"
+        message={lostText({ details, site, location, photo, choices: choicesChanged })}
         when={hasWork && !reported}
         holdNote={busy ? SENDING_NOTE : null}
       />
