@@ -1,9 +1,18 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, TextInput } from 'react-native';
 import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 
-import { reportForm } from '../../test/support/feature_pages';
+import {
+  cardContent,
+  cards,
+  listOf,
+  loaded,
+  openPage,
+  reportForm,
+  topPage,
+} from '../../test/support/feature_pages';
 import { displayMetrics, PHONE_WINDOW } from '../../test/support/phone_window';
+import { renderApp, signedInSession } from '../../test/support/render';
 import { imagePicker } from '../platform/image_picker';
 
 // The screens at Android's larger font scales: the scale comes as Android's DeviceInfo hands it
@@ -16,8 +25,11 @@ jest.mock('../platform/image_picker', () => ({
 beforeEach(() => jest.mocked(imagePicker.pending).mockReset().mockResolvedValue(null));
 
 /** The font scale the worker chose in Android's settings. */
-function setFontScale(fontScale: number) {
-  const metrics = displayMetrics(PHONE_WINDOW.frame);
+function setFontScale(
+  fontScale: number,
+  size: { width: number; height: number } = PHONE_WINDOW.frame,
+) {
+  const metrics = displayMetrics(size);
   const scaled = (pixels: typeof metrics.windowPhysicalPixels) => ({ ...pixels, fontScale });
   const events = RCTDeviceEventEmitter as unknown as { emit(event: string, payload: object): void };
   act(() =>
@@ -61,4 +73,74 @@ describe.each([1, 1.3, 2])('at font scale %s', (scale) => {
     expect(style.height).toBe('auto');
     expect(style.minHeight).toBeGreaterThanOrEqual(48);
   });
+});
+
+describe.each([
+  [1, '50%'],
+  [1.3, '50%'],
+  [1.5, '100%'],
+  [2, '100%'],
+])('at font scale %s the home grid gives each tile %s', (scale, share) => {
+  test('of a phone 412 wide', async () => {
+    setFontScale(scale);
+    const session = await signedInSession({ 'GET /api/app/dashboard': () => ({ status: 404 }) });
+    renderApp(session.model);
+    await screen.findByText('Your tools');
+    const grid = screen.getByTestId('tile-grid');
+    expect(StyleSheet.flatten(grid.children[0].props.style).width).toBe(share);
+    // In one column each caption is one line, its line break a blank.
+    const caption = share === '100%' ? 'Report hazard' : 'Report\nhazard';
+    expect(within(grid).getByText(caption)).toBeOnTheScreen();
+  });
+});
+
+const CERTIFICATION = {
+  id: 1,
+  name: 'Construction Induction',
+  expires_at: null,
+  status: 'current',
+};
+
+test.each([
+  [1, [{ badge: 'medal' }, 'Construction Induction', 'No expiry', { pill: 'Current' }]],
+  [2, [{ badge: 'medal' }, { pill: 'Current' }, 'Construction Induction', 'No expiry']],
+])('at font scale %s a certification card shows, in order, %j', async (scale, expected) => {
+  setFontScale(scale);
+  await openPage('My certifications', {
+    'GET /api/app/certifications': listOf([CERTIFICATION]),
+  });
+  await loaded();
+  const [card] = cards();
+  expect(
+    cardContent(card).map((item) =>
+      typeof item === 'string'
+        ? item
+        : 'badge' in item
+          ? { badge: item.badge }
+          : 'pill' in item
+            ? { pill: item.pill }
+            : item,
+    ),
+  ).toEqual(expected);
+});
+
+test.each([
+  [1, 'row'],
+  [2, 'column'],
+])(
+  'at font scale %s the photo buttons, 360 wide, are laid out as a %s',
+  async (scale, direction) => {
+    setFontScale(scale, { width: 360, height: 640 });
+    await reportForm();
+    const buttons = screen.getByTestId('photo-buttons');
+    expect(StyleSheet.flatten(buttons.props.style).flexDirection).toBe(direction);
+  },
+);
+
+test('at font scale 2 a page title is whole, on as many lines as it needs', async () => {
+  setFontScale(2);
+  await openPage('Emergency contacts');
+  await loaded();
+  const title = within(topPage()).getByRole('heading', { name: 'Emergency contacts' });
+  expect(title.props.numberOfLines).toBeUndefined();
 });

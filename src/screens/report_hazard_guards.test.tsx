@@ -112,7 +112,8 @@ describe('leaving a form that holds work asks first', () => {
       goBack();
       // The dialog's box is no accessibility element of its own (that would make one stop of it).
       const [dialog] = screen.UNSAFE_root.findAll(
-        (node) => typeof node.type === 'string' && node.props.role === 'dialog',
+        (node: { type: unknown; props: Record<string, unknown> }) =>
+          typeof node.type === 'string' && node.props.role === 'dialog',
       );
       expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Discard this report?');
       expect(

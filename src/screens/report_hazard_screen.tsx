@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePicker, type PhotoSource } from '../platform/image_picker';
@@ -10,7 +10,8 @@ import { colorTokens } from '../theme';
 import { useAuthModel } from '../widgets/auth_scope';
 import { DiscardQuestion } from '../widgets/discard_question';
 import { DropdownField } from '../widgets/dropdown_field';
-import { AppTextField, FieldLabel, FilledButton } from '../widgets/form_fields';
+import { useFontScale } from '../widgets/font_scale';
+import { AppTextField, FieldLabel, FilledButton, OutlinedButton } from '../widgets/form_fields';
 import { KeyboardSafeView } from '../widgets/keyboard_safe_view';
 import { useMessenger } from '../widgets/messenger';
 import { useCloseWithResult } from '../widgets/page_results';
@@ -51,6 +52,16 @@ function lostText(work: {
   return `Your ${listed} will be lost. The report has not been sent.`;
 }
 
+/**
+ * Whether the two photo buttons, side by side, would cut their labels at the font scale: then
+ * they go one under the other, at full width.
+ */
+function photoButtonsWontFit(width: number, fontScale: number): boolean {
+  const half = (width - 2 * 16 - 12) / 2;
+  // The icon, its gap and the padding; "Gallery", the longer label, in 14-high medium type.
+  return half < 18 + 8 + 32 + 7 * 14 * 0.6 * fontScale;
+}
+
 /** The form that files a hazard report, with an optional photo. */
 export function ReportHazardScreen() {
   const model = useAuthModel();
@@ -75,6 +86,8 @@ export function ReportHazardScreen() {
   const photoOnForm = useRef<string | null>(null);
   const [reported, setReported] = useState(false);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const photoButtonsStack = photoButtonsWontFit(width, useFontScale());
 
   const choicesChanged = category !== DEFAULT_CATEGORY || riskLevel !== DEFAULT_RISK_LEVEL;
   const hasWork =
@@ -214,25 +227,22 @@ export function ReportHazardScreen() {
       />
       <FieldLabel>Photo (optional)</FieldLabel>
       {photo === null ? (
-        <View style={styles.photoButtons}>
-          <Button
-            mode="outlined"
+        <View
+          testID="photo-buttons"
+          style={[styles.photoButtons, photoButtonsStack && styles.photoButtonsStacked]}
+        >
+          <OutlinedButton
+            label="Camera"
             icon="camera-outline"
-            style={styles.photoButton}
-            contentStyle={styles.photoButtonContent}
+            style={photoButtonsStack ? undefined : styles.photoButton}
             onPress={() => void pickPhoto('camera')}
-          >
-            Camera
-          </Button>
-          <Button
-            mode="outlined"
+          />
+          <OutlinedButton
+            label="Gallery"
             icon="image-multiple-outline"
-            style={styles.photoButton}
-            contentStyle={styles.photoButtonContent}
+            style={photoButtonsStack ? undefined : styles.photoButton}
             onPress={() => void pickPhoto('gallery')}
-          >
-            Gallery
-          </Button>
+          />
         </View>
       ) : (
         <View style={styles.preview}>
@@ -282,8 +292,8 @@ const FORM_BOTTOM = 32;
 const styles = StyleSheet.create({
   form: { padding: 16 },
   photoButtons: { flexDirection: 'row', gap: 12 },
-  photoButton: { flex: 1, borderRadius: 12 },
-  photoButtonContent: { minHeight: 48 },
+  photoButtonsStacked: { flexDirection: 'column' },
+  photoButton: { flex: 1 },
   preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: '100%' },
   removePhoto: {

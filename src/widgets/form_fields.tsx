@@ -6,6 +6,7 @@ import {
   useWindowDimensions,
   View,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -13,6 +14,7 @@ import {
   HelperText,
   Text,
   TextInput,
+  TouchableRipple,
   useTheme,
   type ButtonProps,
   type TextInputProps,
@@ -20,7 +22,8 @@ import {
 
 import { colorTokens, type AppTheme } from '../theme';
 
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 /** The caption above a field: small, semi-bold. */
 export function FieldLabel({ children }: { children: string }) {
@@ -225,7 +228,61 @@ export function FilledButton({
   );
 }
 
+export interface OutlinedButtonProps {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly onPress: () => void;
+  /** What screen readers call it, when it must say more than its label; it starts with it. */
+  readonly accessibilityLabel?: string;
+  readonly style?: ViewStyle;
+}
+
+/**
+ * An outlined button (Material's look, corners of 12) whose label wraps onto more lines, where
+ * Paper's keeps to one and cuts it, as at a large font scale.
+ */
+export function OutlinedButton({
+  label,
+  icon,
+  onPress,
+  accessibilityLabel = label,
+  style,
+}: OutlinedButtonProps) {
+  const { colors } = useTheme<AppTheme>();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.outlined, { borderColor: colors.outline }, style]}
+      borderless
+    >
+      <View style={styles.outlinedContent}>
+        <Icon name={icon} size={18} color={colors.primary} />
+        <Text variant="labelLarge" style={[styles.outlinedLabel, { color: colors.primary }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  outlined: {
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  outlinedContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  outlinedLabel: { flexShrink: 1, textAlign: 'center' },
   label: { fontWeight: '600', marginBottom: 6 },
   field: { marginBottom: 14 },
 });
