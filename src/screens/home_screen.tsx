@@ -3,13 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardData } from '../models/app_models';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { colorTokens, tint } from '../theme';
+import { AppTooltip } from '../widgets/app_tooltip';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
 import { useFontScale } from '../widgets/font_scale';
 import { Icon, type IconName } from '../widgets/icon';
@@ -173,14 +174,14 @@ export function HomeScreen() {
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated>
         <Appbar.Content title="Wardline" />
-        <Tooltip title="Account">
+        <AppTooltip title="Account">
           <Appbar.Action
             icon="account-circle-outline"
             accessibilityLabel="Account"
             onPress={() => navigation.push('Profile')}
             style={touchTargets.appbarAction}
           />
-        </Tooltip>
+        </AppTooltip>
       </Appbar.Header>
       <ScrollView
         testID="home-list"
