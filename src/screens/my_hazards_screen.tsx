@@ -86,7 +86,11 @@ export function HazardCard({ hazard }: { hazard: Hazard }) {
               accessibilityLabel="Has a photo"
             />
           )}
-          <Pill label={hazard.riskLevel.toUpperCase()} color={riskColor(hazard.riskLevel)} />
+          <Pill
+            label={hazard.riskLevel.toUpperCase()}
+            color={riskColor(hazard.riskLevel)}
+            style={styles.riskPill}
+          />
           <Pill label={hazard.status} color={colorTokens.hazardStatus} />
         </View>
       </View>
@@ -114,6 +118,8 @@ const styles = StyleSheet.create({
   reference: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontWeight: 'bold' },
   // A status too long for the whole line ends in an ellipsis.
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  // The risk, a short word, stays whole; the status gives way first.
+  riskPill: { flexShrink: 0, maxWidth: '50%' },
   details: { marginTop: 8 },
   fab: { position: 'absolute', right: FAB_MARGIN },
 });

@@ -109,7 +109,8 @@ function QuestionCard({ title, message, onKeepEditing, onDiscard }: QuestionCard
       <Surface
         style={[styles.card, { backgroundColor: colors.elevation.level3 }]}
         elevation={3}
-        role="dialog"
+        // In the browser the modal itself is the dialog, named by the question.
+        role={Platform.OS === 'web' ? undefined : 'dialog'}
         accessibilityViewIsModal
       >
         {/* Paper's Text hands its ref to the native text. */}
