@@ -81,6 +81,8 @@ export function HazardCard({ hazard }: { hazard: Hazard }) {
           {hazard.hasPhoto && (
             <Icon
               name="camera"
+              // Beside text, the mark grows with it.
+              allowFontScaling
               size={16}
               color={colorTokens.hasPhotoIcon}
               accessibilityLabel="Has a photo"

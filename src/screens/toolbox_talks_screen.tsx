@@ -80,6 +80,8 @@ export function TalkCard({
         {talk.acknowledged && (
           <Icon
             name="check-circle"
+            // Beside text, the mark grows with it.
+            allowFontScaling
             size={20}
             color={colorTokens.acknowledged}
             accessibilityLabel="Acknowledged"
