@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { EMPLOYEE_ACCOUNT } from '../support/accounts';
+import type { DemoApi } from '../support/demo_api';
 import { LIST_PAGES, openTile } from '../support/feature_pages';
 import { homePage } from '../support/home_page';
 import { brokenTexts, saveLookingShot, scaleText, type BrokenText } from '../support/large_text';
@@ -36,52 +37,66 @@ const description = (page: Page) => page.getByLabel('What did you see?', { exact
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
 
+/** Android's larger font scales, each with the text drawn that much larger. */
+const SCALES = [1.3, 1.5, 2] as const;
+
+async function expectScreensWhole(page: Page, demoApi: DemoApi, prefix: string) {
+  const shot = (name: string) => saveLookingShot(page, `${prefix}-${name}`);
+  const host = '127.0.0.1';
+  const hazards = await demoApi.get<{ data: { details: string }[] }>(
+    EMPLOYEE_ACCOUNT,
+    'app/hazards',
+  );
+  const talks = await demoApi.get<{ data: { summary: string | null }[] }>(
+    EMPLOYEE_ACCOUNT,
+    'app/toolbox-talks',
+  );
+  const clamped = [
+    ...hazards.data.map((hazard) => hazard.details.slice(0, 20)),
+    ...talks.data.flatMap((talk) => (talk.summary ? [talk.summary.slice(0, 20)] : [])),
+  ];
+
+  await openApp(page);
+  await shot('login');
+  expect(unmeant(await brokenTexts(page), []), 'login').toEqual([]);
+  await signInAtScale(page);
+  await page.waitForTimeout(500);
+  await shot('home');
+  expect(unmeant(await brokenTexts(page), [host]), 'home').toEqual([]);
+  for (const { caption, title } of LIST_PAGES) {
+    const opened = await openTile(page, caption, title);
+    await page.waitForTimeout(800);
+    await shot(title.toLowerCase().replace(/ /g, '-'));
+    expect(unmeant(await brokenTexts(page), clamped), title).toEqual([]);
+    await opened.back.click();
+    await homePage(page).tools.waitFor();
+  }
+  const form = await openTile(page, 'Report hazard', REPORT_FORM);
+  await shot('report');
+  expect(unmeant(await brokenTexts(page), []), REPORT_FORM).toEqual([]);
+  await form.back.click();
+  await homePage(page).account.click();
+  await page.getByText('Sign out', { exact: true }).waitFor();
+  await shot('account');
+  expect(unmeant(await brokenTexts(page), [host]), 'Account').toEqual([]);
+}
+
 for (const size of SIZES) {
+  for (const scale of SCALES) {
+    test(`every screen is whole at font scale ${scale}, ${size.width} wide`, async ({
+      page,
+      demoApi,
+    }) => {
+      await page.setViewportSize(size);
+      await scaleText(page, scale);
+      await expectScreensWhole(page, demoApi, `${size.width}-${scale}`);
+    });
+  }
+
   test.describe(`at doubled text, ${size.width} wide`, () => {
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize(size);
       await scaleText(page, 2);
-    });
-
-    test('every screen is whole', async ({ page, demoApi }) => {
-      const shot = (name: string) => saveLookingShot(page, `${size.width}-${name}`);
-      const host = '127.0.0.1';
-      const hazards = await demoApi.get<{ data: { details: string }[] }>(
-        EMPLOYEE_ACCOUNT,
-        'app/hazards',
-      );
-      const talks = await demoApi.get<{ data: { summary: string | null }[] }>(
-        EMPLOYEE_ACCOUNT,
-        'app/toolbox-talks',
-      );
-      const clamped = [
-        ...hazards.data.map((hazard) => hazard.details.slice(0, 20)),
-        ...talks.data.flatMap((talk) => (talk.summary ? [talk.summary.slice(0, 20)] : [])),
-      ];
-
-      await openApp(page);
-      await shot('login');
-      expect(unmeant(await brokenTexts(page), []), 'login').toEqual([]);
-      await signInAtScale(page);
-      await page.waitForTimeout(500);
-      await shot('home');
-      expect(unmeant(await brokenTexts(page), [host]), 'home').toEqual([]);
-      for (const { caption, title } of LIST_PAGES) {
-        const opened = await openTile(page, caption, title);
-        await page.waitForTimeout(800);
-        await shot(title.toLowerCase().replace(/ /g, '-'));
-        expect(unmeant(await brokenTexts(page), clamped), title).toEqual([]);
-        await opened.back.click();
-        await homePage(page).tools.waitFor();
-      }
-      const form = await openTile(page, 'Report hazard', REPORT_FORM);
-      await shot('report');
-      expect(unmeant(await brokenTexts(page), []), REPORT_FORM).toEqual([]);
-      await form.back.click();
-      await homePage(page).account.click();
-      await page.getByText('Sign out', { exact: true }).waitFor();
-      await shot('account');
-      expect(unmeant(await brokenTexts(page), [host]), 'Account').toEqual([]);
     });
 
     test('the description grows from 3 lines to 6, then scrolls', async ({ page }) => {

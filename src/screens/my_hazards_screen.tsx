@@ -120,8 +120,9 @@ const styles = StyleSheet.create({
   reference: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontWeight: 'bold' },
   // A status too long for the whole line ends in an ellipsis.
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
-  // The risk, a short word, stays whole; the status gives way first.
-  riskPill: { flexShrink: 0, maxWidth: '50%' },
+  // The risk, a short word, stays whole beside a long status, which gives way first (an unknown
+  // long risk still gives way a little, rather than run out of the card).
+  riskPill: { flexShrink: 0.1 },
   details: { marginTop: 8 },
   fab: { position: 'absolute', right: FAB_MARGIN },
 });
