@@ -2,6 +2,7 @@ import { serverBanner } from '../demo-server/banner';
 import { parseCommandLine, USAGE as SERVER_USAGE, UsageError } from '../demo-server/command_line';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 
+import { addressInUseMessage, previewOrigins } from './demo_options';
 import { DEMO_WEB_DIR } from './repo_paths';
 import { startStaticServer, type StaticServer } from './static_server';
 import { exportWeb } from './web_export';
@@ -47,6 +48,9 @@ function splitArgs(args: readonly string[]): DemoArgs {
   return { webPort, serverArgs };
 }
 
+/** The ports asked for, for the message when one is taken. */
+let askedPorts = { webPort: DEFAULT_WEB_PORT, serverPort: 8080 };
+
 async function main(): Promise<void> {
   const { webPort, serverArgs } = splitArgs(process.argv.slice(2));
   const command = parseCommandLine(serverArgs);
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
     return;
   }
   const { settings } = command;
+  askedPorts = { webPort, serverPort: settings.port };
 
   let server: DemoServer | null = null;
   let web: StaticServer | null = null;
@@ -93,8 +98,9 @@ async function main(): Promise<void> {
 
   try {
     web = await startStaticServer({ root: DEMO_WEB_DIR, port: webPort, host: WEB_HOST });
-    // The preview's own origin is the one that may call the server, unless others are given.
-    const corsOrigins = settings.corsOrigins ?? [web.url];
+    // The preview's own origins may call the server (by its address and by localhost), unless
+    // others are given.
+    const corsOrigins = settings.corsOrigins ?? previewOrigins(web.port);
     server = await startDemoServer({ ...settings, corsOrigins, log: (line) => console.log(line) });
   } catch (error) {
     await stop();
@@ -112,15 +118,13 @@ main().catch((error: unknown) => {
   if (error instanceof UsageError) {
     console.error(`${error.message}\n\n${USAGE}`);
   } else if (isAddressInUse(error)) {
-    console.error(
-      `${error.message}: another program uses that port; pick one with --port or --web-port.`,
-    );
+    console.error(addressInUseMessage(error, askedPorts));
   } else {
     console.error(error);
   }
   process.exit(1);
 });
 
-function isAddressInUse(error: unknown): error is Error {
+function isAddressInUse(error: unknown): error is Error & { port?: number } {
   return error instanceof Error && (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
 }

@@ -25,6 +25,7 @@ import { AuthModel, AuthStatus } from './state/auth_model';
 import { buildAppTheme } from './theme';
 import { AppProviders } from './widgets/app_providers';
 import { useSession } from './widgets/auth_scope';
+import { focusPageTitle } from './widgets/page_focus';
 import { PageResultScope } from './widgets/page_results';
 import { StackHeader } from './widgets/stack_header';
 
@@ -171,6 +172,7 @@ export function WardlineApp({ createModel = () => new AuthModel(secureStore) }: 
         theme={navigationTheme}
         linking={browserHistory}
         documentTitle={{ formatter: () => 'Wardline' }}
+        onStateChange={focusPageTitle}
       >
         <AppNavigator />
       </NavigationContainer>

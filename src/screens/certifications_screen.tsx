@@ -1,11 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Certification } from '../models/app_models';
 import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { CardList, Card, DetailText, IconBadge, Pill } from '../widgets/cards';
+import { BadgeCard, CardList, DetailText, IconBadge, Pill, pillRoom } from '../widgets/cards';
 
 interface CertStatus {
   readonly label: string;
@@ -44,19 +44,17 @@ export function CertCard({ certification }: { certification: Certification }) {
   const expiry =
     certification.expiresAt === null ? 'No expiry' : `Expires ${certification.expiresAt}`;
   return (
-    <Card style={styles.row}>
-      <IconBadge icon="medal" color={status.color} />
-      <View style={styles.lines}>
-        <Text style={styles.name}>{certification.name}</Text>
-        <DetailText>{expiry}</DetailText>
-      </View>
-      <Pill label={status.label} color={status.color} />
-    </Card>
+    <BadgeCard
+      badge={<IconBadge icon="medal" color={status.color} />}
+      end={<Pill label={status.label} color={status.color} />}
+      endRoom={pillRoom(status.label)}
+    >
+      <Text style={styles.name}>{certification.name}</Text>
+      <DetailText>{expiry}</DetailText>
+    </BadgeCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  lines: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },
 });

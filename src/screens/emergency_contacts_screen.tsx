@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { EmergencyContact } from '../models/app_models';
@@ -7,7 +7,7 @@ import { telUri } from '../services/tel_uri';
 import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
-import { CardList, Card, DetailText, detailLine, IconBadge } from '../widgets/cards';
+import { BadgeCard, CardList, DetailText, detailLine, IconBadge } from '../widgets/cards';
 import { useMessenger } from '../widgets/messenger';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
@@ -57,32 +57,32 @@ export function ContactCard({ contact }: { contact: EmergencyContact }) {
   }
 
   return (
-    <Card style={styles.row}>
-      <IconBadge icon="shield-outline" color={colorTokens.emergencyContact} />
-      <View style={styles.lines}>
-        <Text style={styles.name}>{contact.name}</Text>
-        <DetailText>{detailLine([roleLabel(contact.role), contact.area, contact.site])}</DetailText>
-        {hasNumber && <Text style={styles.number}>{number}</Text>}
-      </View>
-      {hasNumber && (
-        <IconButton
-          icon="phone"
-          mode="contained"
-          containerColor={colorTokens.call}
-          iconColor={colorTokens.onFill}
-          size={22}
-          style={styles.call}
-          accessibilityLabel={`Call ${contact.name}`}
-          onPress={() => void call()}
-        />
-      )}
-    </Card>
+    <BadgeCard
+      badge={<IconBadge icon="shield-outline" color={colorTokens.emergencyContact} />}
+      endRoom={() => (hasNumber ? 12 + MIN_TOUCH_TARGET + 2 : 0)}
+      end={
+        hasNumber && (
+          <IconButton
+            icon="phone"
+            mode="contained"
+            containerColor={colorTokens.call}
+            iconColor={colorTokens.onFill}
+            size={22}
+            style={styles.call}
+            accessibilityLabel={`Call ${contact.name}`}
+            onPress={() => void call()}
+          />
+        )
+      }
+    >
+      <Text style={styles.name}>{contact.name}</Text>
+      <DetailText>{detailLine([roleLabel(contact.role), contact.area, contact.site])}</DetailText>
+      {hasNumber && <Text style={styles.number}>{number}</Text>}
+    </BadgeCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  lines: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },
   number: { color: colorTokens.contactNumber, fontWeight: '600', marginTop: 4 },
   call: {

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardData } from '../models/app_models';
@@ -11,7 +11,9 @@ import { TILED_PAGES, type FeatureTile } from '../navigation/feature_pages';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { colorTokens, tint } from '../theme';
+import { AppTooltip } from '../widgets/app_tooltip';
 import { useAuthModel, useSession } from '../widgets/auth_scope';
+import { useFontScale } from '../widgets/font_scale';
 import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { RefreshControl } from '../widgets/refresh_control';
@@ -75,7 +77,13 @@ export function HomeScreen() {
   const { dashboard, refresh } = useDashboard();
   const [pulling, setPulling] = useState(false);
   const { width } = useWindowDimensions();
-  const columns = width > 600 ? 3 : 2;
+  const fontScale = useFontScale();
+  const shownTiles = tiles(dashboard);
+  const columns = gridColumns({
+    width,
+    fontScale,
+    captions: shownTiles.map((spec) => spec.caption),
+  });
   const insets = useSafeAreaInsets();
 
   const onPull = async () => {
@@ -93,14 +101,14 @@ export function HomeScreen() {
     <View style={styles.page}>
       <Appbar.Header mode="small" elevated>
         <Appbar.Content title="Wardline" />
-        <Tooltip title="Account">
+        <AppTooltip title="Account">
           <Appbar.Action
             icon="account-circle-outline"
             accessibilityLabel="Account"
             onPress={() => navigation.push('Profile')}
             style={touchTargets.appbarAction}
           />
-        </Tooltip>
+        </AppTooltip>
       </Appbar.Header>
       <ScrollView
         testID="home-list"
@@ -117,9 +125,9 @@ export function HomeScreen() {
           Your tools
         </Text>
         <View style={styles.grid} testID="tile-grid">
-          {tiles(dashboard).map((spec) => (
+          {shownTiles.map((spec) => (
             <View key={spec.route} style={{ width: `${100 / columns}%`, padding: 6 }}>
-              <Tile spec={spec} onTap={() => open(spec.route)} />
+              <Tile spec={spec} onTap={() => open(spec.route)} inRow={columns === 1} />
             </View>
           ))}
         </View>
@@ -146,12 +154,8 @@ function UserCard(props: {
         <Text style={styles.avatarText}>{initial}</Text>
       </View>
       <View style={styles.userLines}>
-        <Text style={styles.userName} numberOfLines={1}>
-          {props.name}
-        </Text>
-        <Text style={styles.userEmail} numberOfLines={1}>
-          {props.email}
-        </Text>
+        <Text style={styles.userName}>{props.name}</Text>
+        <Text style={styles.userEmail}>{props.email}</Text>
         <View style={styles.roleRow}>
           <View style={styles.roleChip}>
             <Text style={styles.roleText}>{props.isContractor ? 'Contractor' : 'Employee'}</Text>
@@ -165,11 +169,43 @@ function UserCard(props: {
   );
 }
 
-function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
+/** The caption's size; at about this share of it per character, a bold word's width. */
+const CAPTION_SIZE = 15;
+const BOLD_CHARACTER_WIDTH = 0.56;
+/** The list's side padding less the grid's, the gap round a tile, its padding and border. */
+const GRID_SIDES = 2 * 16 - 2 * 6;
+const TILE_SIDES = 2 * 6 + 2 * 14 + 2;
+
+/**
+ * Three columns on a screen wider than 600, two otherwise, as long as each column still holds
+ * the widest word of the captions at the font scale; fewer when it doesn't, down to one, where
+ * each tile is a row with its caption on one line.
+ */
+export function gridColumns({
+  width,
+  fontScale,
+  captions,
+}: {
+  width: number;
+  fontScale: number;
+  captions: readonly string[];
+}): number {
+  const longest = Math.max(
+    0,
+    ...captions.flatMap((caption) => caption.split(/\s/)).map((word) => word.length),
+  );
+  const wordWidth = longest * CAPTION_SIZE * BOLD_CHARACTER_WIDTH * fontScale;
+  for (let columns = width > 600 ? 3 : 2; columns > 1; columns--) {
+    if ((width - GRID_SIDES) / columns - TILE_SIDES >= wordWidth) return columns;
+  }
+  return 1;
+}
+
+function Tile({ spec, onTap, inRow }: { spec: TileSpec; onTap: () => void; inRow: boolean }) {
   const caption = spec.caption.replace('\n', ' ');
   const hasBadge = spec.count > 0n;
   return (
-    <View style={styles.tile}>
+    <View style={[styles.tile, inRow ? styles.rowTile : styles.gridTile]}>
       <TouchableRipple
         onPress={onTap}
         style={styles.tileInner}
@@ -177,12 +213,12 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
         accessibilityLabel={hasBadge ? `${caption}, ${spec.countLabel}` : caption}
         borderless
       >
-        <View style={styles.tileBody}>
+        <View style={[styles.tileBody, inRow && styles.rowTileBody]}>
           <View style={[styles.tileIcon, { backgroundColor: tint(spec.accent) }]}>
             <Icon name={spec.icon} size={26} color={spec.accent} />
           </View>
-          <Text style={styles.tileCaption} numberOfLines={2}>
-            {spec.caption}
+          <Text style={[styles.tileCaption, inRow && styles.rowTileCaption]}>
+            {inRow ? caption : spec.caption}
           </Text>
           {hasBadge && (
             // A word break between the caption and the count, which would otherwise run together
@@ -192,8 +228,9 @@ function Tile({ spec, onTap }: { spec: TileSpec; onTap: () => void }) {
             </Text>
           )}
           {hasBadge && (
-            // The badge grows to the left from the top right corner, but never over the icon.
-            <View style={styles.badgePlace} pointerEvents="none">
+            // The badge grows to the left from the top right corner, but never over the icon; in
+            // a row it ends the row.
+            <View style={inRow ? styles.rowBadgePlace : styles.badgePlace} pointerEvents="none">
               <View
                 testID={`badge-${spec.route}`}
                 style={[styles.badge, { backgroundColor: spec.badgeColor }]}
@@ -227,7 +264,8 @@ const styles = StyleSheet.create({
   userLines: { flex: 1, gap: 2 },
   userName: { color: colorTokens.userCard.text, fontSize: 17, fontWeight: 'bold' },
   userEmail: { color: colorTokens.userCard.dimText },
-  roleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  // The company goes under the chip when it would have too little room beside it.
+  roleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
   roleChip: {
     backgroundColor: colorTokens.userCard.roleChip,
     borderRadius: 999,
@@ -235,17 +273,19 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   roleText: { color: colorTokens.userCard.text, fontSize: 12, fontWeight: '600' },
-  company: { color: colorTokens.userCard.text, flex: 1 },
+  company: { color: colorTokens.userCard.text, flexGrow: 1, flexShrink: 1, minWidth: 0 },
   heading: { fontWeight: 'bold', marginTop: 22, marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   tile: {
-    aspectRatio: 1.15,
     backgroundColor: colorTokens.surface,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colorTokens.border,
     overflow: 'hidden',
   },
+  // A tile as a row: as high as its content needs.
+  rowTile: { minHeight: 72 },
+  gridTile: { aspectRatio: 1.15 },
   tileInner: { flex: 1 },
   tileBody: { flex: 1, padding: 14, justifyContent: 'space-between' },
   tileIcon: {
@@ -255,7 +295,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileCaption: { fontWeight: '600', fontSize: 15 },
+  rowTileBody: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileCaption: { fontWeight: '600', fontSize: CAPTION_SIZE },
+  rowTileCaption: { flex: 1 },
+  rowBadgePlace: { alignItems: 'flex-end' },
   badgePlace: {
     position: 'absolute',
     top: 12,

@@ -75,20 +75,24 @@ export function HazardCard({ hazard }: { hazard: Hazard }) {
     <Card>
       <View style={styles.row}>
         <Text style={styles.reference}>{hazard.reference}</Text>
-        {hazard.hasPhoto && (
-          <Icon
-            name="camera"
-            size={16}
-            color={colorTokens.hasPhotoIcon}
-            accessibilityLabel="Has a photo"
+        <View style={styles.marks}>
+          {hazard.hasPhoto && (
+            <Icon
+              name="camera"
+              // Beside text, the mark grows with it.
+              allowFontScaling
+              size={16}
+              color={colorTokens.hasPhotoIcon}
+              accessibilityLabel="Has a photo"
+            />
+          )}
+          <Pill
+            label={hazard.riskLevel.toUpperCase()}
+            color={riskColor(hazard.riskLevel)}
+            style={styles.riskPill}
           />
-        )}
-        <Pill
-          label={hazard.riskLevel.toUpperCase()}
-          color={riskColor(hazard.riskLevel)}
-          style={styles.riskPill}
-        />
-        <Pill label={hazard.status} color={colorTokens.hazardStatus} style={styles.statusPill} />
+          <Pill label={hazard.status} color={colorTokens.hazardStatus} />
+        </View>
       </View>
       <Text style={styles.details} numberOfLines={3} ellipsizeMode="tail">
         {hazard.details}
@@ -108,12 +112,15 @@ function hazardDetail(hazard: Hazard): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  // A reference of any length wraps in the room the pills leave it, in the browser too.
-  reference: { flex: 1, minWidth: 0, fontWeight: 'bold' },
-  // The pills stay on one line and leave the reference at least a third of the row.
-  riskPill: { maxWidth: '28%' },
-  statusPill: { maxWidth: '34%' },
+  // The reference, then the photo mark and the pills on one line: beside the reference while
+  // both fit, else below it (a long reference, large text), so that neither is cut or split.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 6 },
+  reference: { flexGrow: 1, flexShrink: 1, minWidth: 0, fontWeight: 'bold' },
+  // A status too long for the whole line ends in an ellipsis.
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  // The risk, a short word, stays whole beside a long status, which gives way first (an unknown
+  // long risk still gives way a little, rather than run out of the card).
+  riskPill: { flexShrink: 0.1 },
   details: { marginTop: 8 },
   fab: { position: 'absolute', right: FAB_MARGIN },
 });

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { companyHost } from '../services/uri';
 import { colorTokens } from '../theme';
 import { useSession } from '../widgets/auth_scope';
+import { useFontScale } from '../widgets/font_scale';
 import { Icon, type IconName } from '../widgets/icon';
 
 import { initialOf } from './initial';
@@ -74,18 +75,40 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** The room of a row's texts: the page's and the card's sides, the row's padding and its icon. */
+const ROW_SIDES = 2 * 16 + 2 + 2 * 16 + 24 + 16;
+/** The share of the row that the value may take beside the label (its `maxWidth`). */
+const VALUE_SHARE = 0.55;
+
+/**
+ * Whether the label, in 16-high type at the font scale, would not fit beside the value: then the
+ * value goes under it, so that the label is never cut.
+ */
+function valueGoesUnder(label: string, width: number, fontScale: number): boolean {
+  return label.length * 16 * 0.56 * fontScale > (width - ROW_SIDES) * (1 - VALUE_SHARE - 0.05);
+}
+
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const { width } = useWindowDimensions();
+  const under = valueGoesUnder(label, width, useFontScale());
+  const valueText = (
+    <Text
+      style={under ? styles.rowValueUnder : styles.rowValue}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {value}
+    </Text>
+  );
   return (
     <List.Item
       title={label}
+      titleNumberOfLines={0}
+      description={under ? () => valueText : undefined}
       left={({ style }) => (
         <Icon name={icon} size={24} color={colorTokens.seed} style={[style, styles.rowIcon]} />
       )}
-      right={() => (
-        <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
-          {value}
-        </Text>
-      )}
+      right={under ? undefined : () => valueText}
       accessibilityLabel={`${label}: ${value}`}
     />
   );
@@ -123,6 +146,7 @@ const styles = StyleSheet.create({
   },
   rowIcon: { alignSelf: 'center' },
   rowValue: { color: colorTokens.valueText, alignSelf: 'center', maxWidth: '55%' },
+  rowValueUnder: { color: colorTokens.valueText },
   signOut: { marginTop: 28, borderColor: colorTokens.signOut.border, borderRadius: 12 },
   signOutContent: { minHeight: 48 },
 });

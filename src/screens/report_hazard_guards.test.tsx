@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 
 import { deferred, type FakeAnswer, type Route } from '../../test/support/fake_fetch';
 import {
@@ -8,6 +8,7 @@ import {
   onForm,
   reportForm,
   settle,
+  shownMessage,
   topPage,
 } from '../../test/support/feature_pages';
 import { imagePicker } from '../platform/image_picker';
@@ -29,6 +30,8 @@ const type = (caption: string, text: string) =>
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const question = () => screen.queryByText('Discard this report?');
 const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+// While the question shows, the phone's back goes to its dialog window, which asks to close.
+const backInDialog = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
 // Paper's menus and dialogs leave through an animation: the tests wait until they are gone.
 // (`not.toBeOnTheScreen`, since a failed `toBeNull` prints the whole fiber of the element, slowly
@@ -90,6 +93,43 @@ describe('leaving a form that holds work asks first', () => {
     workIsThere();
   });
 
+  test.each([
+    ['a description', async () => type('What did you see?', 'Loose handrail'), 'Your description'],
+    [
+      'a site, a location and another risk level',
+      async () => {
+        type('Site (optional)', 'Yard');
+        type('Location (optional)', 'Gate 2');
+        await choose('Risk level: Medium', 'High');
+      },
+      'Your site, location and choices',
+    ],
+  ])(
+    'the question is a dialog named by its title that says what %s would lose',
+    async (_, addWork, lost) => {
+      await openForm();
+      await addWork();
+      goBack();
+      // The dialog's box is no accessibility element of its own (that would make one stop of it).
+      const [dialog] = screen.UNSAFE_root.findAll(
+        (node: { type: unknown; props: Record<string, unknown> }) =>
+          typeof node.type === 'string' && node.props.role === 'dialog',
+      );
+      expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Discard this report?');
+      expect(
+        within(dialog).getByRole('heading', { name: 'Discard this report?' }),
+      ).toBeOnTheScreen();
+      expect(
+        within(dialog).getByText(`${lost} will be lost. The report has not been sent.`),
+      ).toBeOnTheScreen();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((button) => button.props.accessibilityLabel ?? ''),
+      ).toHaveLength(2);
+    },
+  );
+
   test('"Discard" leaves with no result: My hazards does not reload', async () => {
     const { hazardLoads } = await openForm();
     type('What did you see?', 'Loose handrail');
@@ -105,7 +145,7 @@ describe('leaving a form that holds work asks first', () => {
     type('Location (optional)', 'Dock 4');
     hardwareBack();
     expect(question()).toBeOnTheScreen();
-    hardwareBack();
+    backInDialog();
     await waitFor(() => expect(question()).not.toBeOnTheScreen());
     expect(onForm()).toBe(true);
     expect(screen.getByLabelText('Location (optional)').props.value).toBe('Dock 4');
@@ -138,6 +178,55 @@ describe('leaving a form that holds work asks first', () => {
     expect(question()).toBeNull();
     await waitFor(() => expect(hazardLoads()).toHaveLength(2));
   });
+});
+
+describe('while a report is on its way, leaving is held back with a note', () => {
+  const LEAVES: readonly [string, () => void][] = [
+    ['the back action', goBack],
+    ["the phone's back", hardwareBack],
+  ];
+  const SENDING_NOTE = 'Your report is being sent. Please wait.';
+
+  test.each(LEAVES)(
+    '%s, then the report is filed: the form closes with its result',
+    async (_, leave) => {
+      const answer = deferred<FakeAnswer>();
+      const { hazardLoads, reports } = await openForm(() => answer.promise);
+      type('What did you see?', 'Loose handrail');
+      press('Submit report');
+      await waitFor(() => expect(reports()).toHaveLength(1));
+      leave();
+      expect(question()).toBeNull();
+      expect(onForm()).toBe(true);
+      expect(shownMessage()).toEqual({ text: SENDING_NOTE, color: undefined });
+      await act(async () => answer.resolve(FILED));
+      await waitFor(() => expect(onForm()).toBe(false));
+      expect(question()).toBeNull();
+      await waitFor(() => expect(hazardLoads()).toHaveLength(2));
+    },
+  );
+
+  test.each(LEAVES)(
+    '%s, then the report fails: the form stays with its texts',
+    async (_, leave) => {
+      const answer = deferred<FakeAnswer>();
+      await openForm(() => answer.promise);
+      type('What did you see?', 'Loose handrail');
+      type('Site (optional)', 'Yard');
+      press('Submit report');
+      leave();
+      expect(question()).toBeNull();
+      await act(async () => answer.resolve({ status: 422, body: { message: 'Site is closed' } }));
+      // The failure does not wait behind the note.
+      await waitFor(() => expect(shownMessage()?.text).toBe('Site is closed'));
+      expect(onForm()).toBe(true);
+      expect(screen.getByLabelText('What did you see?').props.value).toBe('Loose handrail');
+      expect(screen.getByLabelText('Site (optional)').props.value).toBe('Yard');
+      // Done sending, the question is back.
+      leave();
+      expect(question()).toBeOnTheScreen();
+    },
+  );
 });
 
 test('two presses in the same moment, before the screen redraws, send one report', async () => {

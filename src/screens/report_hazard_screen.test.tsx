@@ -295,19 +295,26 @@ test('while the report is sent only the submit button is disabled', async () => 
 });
 
 test.each([
-  ['succeeds', FILED],
-  ['fails', { status: 500, body: { message: 'Try later.' } }],
-])('leaving while the report is sent: when it %s nothing shows', async (_, outcome) => {
-  const answer = deferred<FakeAnswer>();
-  const { reports } = await reportForm({ report: () => answer.promise });
-  type('What did you see?', 'Frayed cable');
-  press('Submit report');
-  await waitFor(() => expect(reports()).toHaveLength(1));
-  goBack();
-  press('Discard');
-  await screen.findByText('Your tools');
-  await act(async () => answer.resolve(outcome));
-  await settle();
-  expect(shownMessage()).toBeNull();
-  expect(onForm()).toBe(false);
-});
+  ['succeeds', FILED, { text: 'Hazard reported. Thank you.', color: '#4CAF50' }, false],
+  [
+    'fails',
+    { status: 500, body: { message: 'Try later.' } },
+    { text: 'Try later.', color: '#F44336' },
+    true,
+  ],
+])(
+  'back while the report is sent stays on the form: when it %s its outcome shows',
+  async (_, outcome, message, staysOnForm) => {
+    const answer = deferred<FakeAnswer>();
+    const { reports } = await reportForm({ report: () => answer.promise });
+    type('What did you see?', 'Frayed cable');
+    press('Submit report');
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    goBack();
+    expect(screen.queryByRole('button', { name: 'Discard' })).toBeNull();
+    expect(onForm()).toBe(true);
+    await act(async () => answer.resolve(outcome));
+    await waitFor(() => expect(shownMessage()).toEqual(message));
+    await waitFor(() => expect(onForm()).toBe(staysOnForm));
+  },
+);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imagePicker, type PhotoSource } from '../platform/image_picker';
@@ -10,7 +10,8 @@ import { colorTokens } from '../theme';
 import { useAuthModel } from '../widgets/auth_scope';
 import { DiscardQuestion } from '../widgets/discard_question';
 import { DropdownField } from '../widgets/dropdown_field';
-import { AppTextField, FieldLabel, FilledButton } from '../widgets/form_fields';
+import { useFontScale } from '../widgets/font_scale';
+import { AppTextField, FieldLabel, FilledButton, OutlinedButton } from '../widgets/form_fields';
 import { KeyboardSafeView } from '../widgets/keyboard_safe_view';
 import { useMessenger } from '../widgets/messenger';
 import { useCloseWithResult } from '../widgets/page_results';
@@ -23,9 +24,43 @@ const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'] as const;
 const PICK_OPTIONS = { maxWidth: 1600, quality: 80 };
 const DEFAULT_CATEGORY = 'safety';
 const DEFAULT_RISK_LEVEL = 'medium';
+/** The description field is 3 lines high and grows to 6 before it scrolls. */
+const DETAILS_LINES = { min: 3, max: 6 };
+/** Shown when the worker tries to leave while the report is on its way. */
+const SENDING_NOTE = 'Your report is being sent. Please wait.';
 
 const titleCase = (text: string) =>
   text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
+
+/** What the discard question says would be lost: the parts of the form that hold work. */
+function lostText(work: {
+  details: string;
+  site: string;
+  location: string;
+  photo: string | null;
+  choices: boolean;
+}): string {
+  const parts = [
+    work.details !== '' && 'description',
+    work.site !== '' && 'site',
+    work.location !== '' && 'location',
+    work.choices && 'choices',
+    work.photo !== null && 'photo',
+  ].filter((part) => part !== false);
+  const listed =
+    parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  return `Your ${listed} will be lost. The report has not been sent.`;
+}
+
+/**
+ * Whether the two photo buttons, side by side, would cut their labels at the font scale: then
+ * they go one under the other, at full width.
+ */
+function photoButtonsWontFit(width: number, fontScale: number): boolean {
+  const half = (width - 2 * 16 - 12) / 2;
+  // The icon, its gap and the padding; "Gallery", the longer label, in 14-high medium type.
+  return half < 18 + 8 + 32 + 7 * 14 * 0.6 * fontScale;
+}
 
 /** The form that files a hazard report, with an optional photo. */
 export function ReportHazardScreen() {
@@ -51,14 +86,12 @@ export function ReportHazardScreen() {
   const photoOnForm = useRef<string | null>(null);
   const [reported, setReported] = useState(false);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const photoButtonsStack = photoButtonsWontFit(width, useFontScale());
 
+  const choicesChanged = category !== DEFAULT_CATEGORY || riskLevel !== DEFAULT_RISK_LEVEL;
   const hasWork =
-    details !== '' ||
-    site !== '' ||
-    location !== '' ||
-    category !== DEFAULT_CATEGORY ||
-    riskLevel !== DEFAULT_RISK_LEVEL ||
-    photo !== null;
+    details !== '' || site !== '' || location !== '' || choicesChanged || photo !== null;
 
   // Closes once the redraw after a successful report has lifted the discard question.
   const closing = useRef(false);
@@ -162,11 +195,9 @@ export function ReportHazardScreen() {
         placeholder="Describe the hazard…"
         value={details}
         onChangeText={setDetails}
-        multiline
-        numberOfLines={3}
+        lines={DETAILS_LINES}
         autoCapitalize="sentences"
         errorText={detailsError}
-        style={styles.details}
       />
       <DropdownField
         caption="Category"
@@ -196,25 +227,22 @@ export function ReportHazardScreen() {
       />
       <FieldLabel>Photo (optional)</FieldLabel>
       {photo === null ? (
-        <View style={styles.photoButtons}>
-          <Button
-            mode="outlined"
+        <View
+          testID="photo-buttons"
+          style={[styles.photoButtons, photoButtonsStack && styles.photoButtonsStacked]}
+        >
+          <OutlinedButton
+            label="Camera"
             icon="camera-outline"
-            style={styles.photoButton}
-            contentStyle={styles.photoButtonContent}
+            style={photoButtonsStack ? undefined : styles.photoButton}
             onPress={() => void pickPhoto('camera')}
-          >
-            Camera
-          </Button>
-          <Button
-            mode="outlined"
+          />
+          <OutlinedButton
+            label="Gallery"
             icon="image-multiple-outline"
-            style={styles.photoButton}
-            contentStyle={styles.photoButtonContent}
+            style={photoButtonsStack ? undefined : styles.photoButton}
             onPress={() => void pickPhoto('gallery')}
-          >
-            Gallery
-          </Button>
+          />
         </View>
       ) : (
         <View style={styles.preview}>
@@ -247,7 +275,12 @@ export function ReportHazardScreen() {
   );
   return (
     <KeyboardSafeView>
-      <DiscardQuestion title="Discard this report?" when={hasWork && !reported} />
+      <DiscardQuestion
+        title="Discard this report?"
+        message={lostText({ details, site, location, photo, choices: choicesChanged })}
+        when={hasWork && !reported}
+        holdNote={busy ? SENDING_NOTE : null}
+      />
       {form}
     </KeyboardSafeView>
   );
@@ -258,10 +291,9 @@ const FORM_BOTTOM = 32;
 
 const styles = StyleSheet.create({
   form: { padding: 16 },
-  details: { minHeight: 88, maxHeight: 160 },
   photoButtons: { flexDirection: 'row', gap: 12 },
-  photoButton: { flex: 1, borderRadius: 12 },
-  photoButtonContent: { minHeight: 48 },
+  photoButtonsStacked: { flexDirection: 'column' },
+  photoButton: { flex: 1 },
   preview: { height: 180, borderRadius: 12, overflow: 'hidden' },
   previewImage: { width: '100%', height: '100%' },
   removePhoto: {

@@ -18,7 +18,7 @@ import {
 } from '../../test/support/feature_pages';
 
 const GREEN = '#2E7D32';
-const ACKNOWLEDGE = { button: 'Acknowledge attendance' };
+const ACKNOWLEDGE = { button: 'Acknowledge attendance: Working at heights' };
 
 const TALK = { id: 1, title: 'Working at heights' };
 
@@ -145,7 +145,9 @@ describe('acknowledging', () => {
       [`POST ${PATH}`]: acknowledgement,
     });
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Acknowledge attendance' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Acknowledge attendance: Working at heights' }),
+    );
     return { ...session, reloads };
   }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ToolboxTalk } from '../models/app_models';
 import type { ApiClient } from '../services/api_client';
@@ -8,9 +8,9 @@ import { colorTokens } from '../theme';
 import { AsyncView } from '../widgets/async_view';
 import { useAuthModel } from '../widgets/auth_scope';
 import { CardList, Card, DetailText, detailLine } from '../widgets/cards';
+import { OutlinedButton } from '../widgets/form_fields';
 import { Icon } from '../widgets/icon';
 import { useMessenger } from '../widgets/messenger';
-import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
 
 const FIXED_TYPE_LABELS: Readonly<Record<string, string>> = {
@@ -78,6 +78,8 @@ export function TalkCard({
         {talk.acknowledged && (
           <Icon
             name="check-circle"
+            // Beside text, the mark grows with it.
+            allowFontScaling
             size={20}
             color={colorTokens.acknowledged}
             accessibilityLabel="Acknowledged"
@@ -93,15 +95,14 @@ export function TalkCard({
       {talk.acknowledged ? (
         <Text style={styles.acknowledged}>You acknowledged this</Text>
       ) : (
-        <Button
-          mode="outlined"
+        <OutlinedButton
+          label="Acknowledge attendance"
           icon="check"
+          // Named with its talk: a list of them reads as one button per talk, not six alike.
+          accessibilityLabel={`Acknowledge attendance: ${talk.title}`}
           style={styles.acknowledge}
-          contentStyle={styles.acknowledgeContent}
           onPress={onAcknowledge}
-        >
-          Acknowledge attendance
-        </Button>
+        />
       )}
     </Card>
   );
@@ -113,6 +114,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, minWidth: 0, fontWeight: 'bold', fontSize: 15 },
   summary: { marginTop: 8 },
   acknowledged: { color: colorTokens.acknowledged, fontWeight: '600', marginTop: 12 },
-  acknowledge: { marginTop: 12, borderRadius: 12 },
-  acknowledgeContent: { minHeight: MIN_TOUCH_TARGET },
+  acknowledge: { marginTop: 12 },
 });

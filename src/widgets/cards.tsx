@@ -7,12 +7,14 @@ import {
   type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorTokens, tint } from '../theme';
 
+import { useFontScale } from './font_scale';
 import { Icon, type IconName } from './icon';
 
 // Pieces that the list screens' cards share.
@@ -59,6 +61,57 @@ export function IconBadge({ icon, color }: { icon: IconName; color: string }) {
     <View style={[styles.iconBadge, { backgroundColor: tint(color) }]}>
       <Icon name={icon} size={24} color={color} />
     </View>
+  );
+}
+
+/** About this share of the font size per character: the width of a bold word. */
+const BOLD_CHARACTER_WIDTH = 0.56;
+/** The texts of a card keep room for a long word (14 characters) of its 15-high title. */
+const TITLE_WORD_WIDTH = 14 * 15 * BOLD_CHARACTER_WIDTH;
+/** The list's side padding, the card's and its border; the badge and the gap after it. */
+const CARD_SIDES = 2 * 16 + 2 * 14 + 2;
+const BADGE_ROOM = 44 + 12;
+
+/** The width of a pill with the label at the font scale, with the gap before it. */
+export const pillRoom = (label: string) => (fontScale: number) =>
+  12 + 20 + label.length * 11 * 0.6 * fontScale;
+
+export interface BadgeCardProps {
+  readonly badge: ReactNode;
+  /** What ends the row (a pill, a button), if anything. */
+  readonly end?: ReactNode;
+  /** How wide the end is at a font scale, with the gap before it. */
+  readonly endRoom: (fontScale: number) => number;
+  /** The card's texts, one under the other. */
+  readonly children: ReactNode;
+}
+
+/**
+ * A card that is one row: the badge, the texts, and what ends the row. When large text leaves
+ * the texts too little room between the two, the card stacks instead: the badge and the end
+ * above, the texts below at the card's full width, so that no word is split.
+ */
+export function BadgeCard({ badge, end, endRoom, children }: BadgeCardProps) {
+  const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
+  const room = width - CARD_SIDES - BADGE_ROOM - endRoom(fontScale);
+  if (room >= TITLE_WORD_WIDTH * fontScale) {
+    return (
+      <Card style={styles.badgeRow}>
+        {badge}
+        <View style={styles.lines}>{children}</View>
+        {end}
+      </Card>
+    );
+  }
+  return (
+    <Card>
+      <View style={[styles.badgeRow, styles.stackedTop]}>
+        {badge}
+        {end}
+      </View>
+      <View>{children}</View>
+    </Card>
   );
 }
 
@@ -140,5 +193,8 @@ const styles = StyleSheet.create({
   },
   detail: { color: colorTokens.detailText, fontSize: 13, marginTop: 2 },
   gap: { height: 10 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stackedTop: { justifyContent: 'space-between', marginBottom: 10 },
+  lines: { flex: 1 },
   list: { padding: LIST_PADDING },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { colorTokens, type AppTheme } from '../theme';
@@ -14,6 +14,44 @@ export interface DropdownFieldProps {
   /** How an option value is shown. */
   display: (value: string) => string;
   onChange: (value: string) => void;
+}
+
+/** A key press as the browser preview hands it to a view. */
+interface KeyPress {
+  readonly key: string;
+  readonly altKey?: boolean;
+  readonly currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/** Keys that move through a list of options, and where each one goes from `at` among `count`. */
+function stepFor(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(count - 1, at + 1);
+    case 'ArrowUp':
+      return Math.max(0, at - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/**
+ * In the open menu, in the browser: the arrow keys (and Home and End) move the focus from item
+ * to item, as in the browser's own drop-downs. Escape closes it (Paper's menu does that).
+ */
+function moveThroughMenu(event: KeyPress) {
+  const menu = event.currentTarget as HTMLElement;
+  const items = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  const at = items.findIndex((item) => item.contains(document.activeElement));
+  const next = stepFor(event.key, at, items.length);
+  if (next === null) return;
+  event.preventDefault();
+  items[next]?.focus();
 }
 
 /** A drop-down field with the look of the app's text fields. */
@@ -33,9 +71,24 @@ export function DropdownField({ caption, value, options, display, onChange }: Dr
     borderWidth: textField.outlineWidth,
     borderRadius: textField.radius,
   };
+  // On the closed field, in the browser: the arrow keys choose the next or the previous option
+  // at once, as the browser's own drop-downs do; Alt with an arrow opens the menu.
+  const onAnchorKey = (event: KeyPress) => {
+    if (event.altKey && (event.key === 'ArrowDown' || event.key === 'ArrowUp')) {
+      event.preventDefault();
+      show();
+      return;
+    }
+    const next = stepFor(event.key, options.indexOf(value), options.length);
+    if (next === null) return;
+    event.preventDefault();
+    if (options[next] !== value) onChange(options[next]);
+  };
+  const webKeys = Platform.OS === 'web';
   const anchor = (
     <TouchableRipple
       onPress={show}
+      {...(webKeys ? { onKeyDown: onAnchorKey } : {})}
       accessibilityRole="button"
       accessibilityLabel={`${caption}: ${display(value)}`}
       style={[styles.anchor, fieldStyle]}
@@ -63,7 +116,11 @@ export function DropdownField({ caption, value, options, display, onChange }: Dr
           anchor={anchor}
         >
           {/* Paper's items are menu items; their list needs to say that it is the menu. */}
-          <View accessibilityRole="menu" accessibilityLabel={caption}>
+          <View
+            accessibilityRole="menu"
+            accessibilityLabel={caption}
+            {...(webKeys ? { onKeyDown: moveThroughMenu } : {})}
+          >
             {options.map((option) => (
               <Menu.Item
                 key={option}

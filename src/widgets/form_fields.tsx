@@ -1,11 +1,20 @@
 import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
   HelperText,
   Text,
   TextInput,
+  TouchableRipple,
   useTheme,
   type ButtonProps,
   type TextInputProps,
@@ -13,7 +22,8 @@ import {
 
 import { colorTokens, type AppTheme } from '../theme';
 
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
+import { MIN_TOUCH_TARGET } from './touch_target';
 
 /** The caption above a field: small, semi-bold. */
 export function FieldLabel({ children }: { children: string }) {
@@ -24,19 +34,76 @@ export function FieldLabel({ children }: { children: string }) {
   );
 }
 
-export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'label'> & {
+export type AppTextFieldProps = Omit<
+  TextInputProps,
+  'mode' | 'error' | 'label' | 'multiline' | 'numberOfLines' | 'render'
+> & {
   /** The caption shown above the field; also its accessibility label. */
   caption: string;
   /** The validation message under the field, or null. */
   errorText?: string | null;
+  /** A field of several lines: as high as `min` lines, growing to `max` before it scrolls. */
+  lines?: { readonly min: number; readonly max: number };
 };
+
+type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/** The line height of a field's text at font scale 1; the phone scales it with the text. */
+const FIELD_LINE_HEIGHT = 24;
+/** The room above and below the lines of a field of several lines. */
+const FIELD_PADDING_Y = 12;
+
+/**
+ * How high a field's input is. Paper gives a one-line input a fixed height, which large text
+ * would overflow: here it is the least height, and the input grows with its text. A field of
+ * several lines takes its least and greatest height from its lines: on the phone from the line
+ * height at the font scale (the native input grows with its content up to the greatest), in the
+ * browser in the CSS unit of its own line height, sized to its content.
+ */
+function inputHeightStyle(
+  paperHeight: unknown,
+  lines: AppTextFieldProps['lines'],
+  fontScale: number,
+): TextStyle {
+  if (lines === undefined) {
+    return typeof paperHeight === 'number'
+      ? { height: 'auto', minHeight: paperHeight }
+      : { height: 'auto' };
+  }
+  const padding = { paddingTop: FIELD_PADDING_Y, paddingBottom: FIELD_PADDING_Y };
+  if (Platform.OS === 'web') {
+    const box = (count: number) => `calc(${count}lh + ${2 * FIELD_PADDING_Y}px)`;
+    return {
+      ...padding,
+      height: 'auto',
+      minHeight: box(lines.min),
+      maxHeight: box(lines.max),
+      fieldSizing: 'content',
+      overflowY: 'auto',
+    } as unknown as TextStyle;
+  }
+  const line = FIELD_LINE_HEIGHT * fontScale;
+  return {
+    ...padding,
+    height: 'auto',
+    minHeight: lines.min * line + 2 * FIELD_PADDING_Y,
+    maxHeight: lines.max * line + 2 * FIELD_PADDING_Y,
+  };
+}
 
 /** A text field with the app's look: white fill, light-grey outline, corners of 12. */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
-  { caption, errorText = null, style, ...props },
+  { caption, errorText = null, lines, style, ...props },
   ref,
 ) {
   const { textField } = useTheme<AppTheme>().wardline;
+  const { fontScale } = useWindowDimensions();
+  const renderInput = ({ style: inputStyle, ...inputProps }: RenderProps) => {
+    const { height, ...rest } = StyleSheet.flatten(inputStyle) ?? {};
+    return (
+      <NativeTextInput {...inputProps} style={[rest, inputHeightStyle(height, lines, fontScale)]} />
+    );
+  };
   return (
     <View style={styles.field}>
       <FieldLabel>{caption}</FieldLabel>
@@ -47,8 +114,15 @@ export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(funct
         outlineColor={textField.outlineColor}
         placeholderTextColor={colorTokens.hint}
         outlineStyle={{ borderRadius: textField.radius, borderWidth: textField.outlineWidth }}
-        style={[{ backgroundColor: textField.fillColor }, style]}
+        style={[
+          { backgroundColor: textField.fillColor },
+          lines !== undefined && { lineHeight: FIELD_LINE_HEIGHT },
+          style,
+        ]}
         error={errorText !== null}
+        multiline={lines !== undefined}
+        numberOfLines={lines?.min}
+        render={renderInput}
         {...props}
       />
       {errorText !== null && (
@@ -154,7 +228,61 @@ export function FilledButton({
   );
 }
 
+export interface OutlinedButtonProps {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly onPress: () => void;
+  /** What screen readers call it, when it must say more than its label; it starts with it. */
+  readonly accessibilityLabel?: string;
+  readonly style?: ViewStyle;
+}
+
+/**
+ * An outlined button (Material's look, corners of 12) whose label wraps onto more lines, where
+ * Paper's keeps to one and cuts it, as at a large font scale.
+ */
+export function OutlinedButton({
+  label,
+  icon,
+  onPress,
+  accessibilityLabel = label,
+  style,
+}: OutlinedButtonProps) {
+  const { colors } = useTheme<AppTheme>();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.outlined, { borderColor: colors.outline }, style]}
+      borderless
+    >
+      <View style={styles.outlinedContent}>
+        <Icon name={icon} size={18} color={colors.primary} />
+        <Text variant="labelLarge" style={[styles.outlinedLabel, { color: colors.primary }]}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  outlined: {
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  outlinedContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  outlinedLabel: { flexShrink: 1, textAlign: 'center' },
   label: { fontWeight: '600', marginBottom: 6 },
   field: { marginBottom: 14 },
 });

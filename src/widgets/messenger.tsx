@@ -6,9 +6,14 @@ import { colorTokens } from '../theme';
 
 export type MessageTone = 'success' | 'failure' | 'plain';
 
+export interface MessageOptions {
+  /** A passing note: the next message takes its place at once rather than waiting behind it. */
+  readonly givesWay?: boolean;
+}
+
 export interface Messenger {
   /** Shows a message for 4 seconds in the app-wide message area. */
-  show(text: string, tone?: MessageTone): void;
+  show(text: string, tone?: MessageTone, options?: MessageOptions): void;
 }
 
 const TONE_COLORS: Readonly<Record<MessageTone, string | undefined>> = {
@@ -32,6 +37,7 @@ interface Message {
   readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
+  readonly givesWay: boolean;
 }
 
 let nextMessageId = 0;
@@ -42,9 +48,13 @@ let nextMessageId = 0;
  */
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Message[]>([]);
-  const show = useCallback((text: string, tone: MessageTone = 'plain') => {
-    setQueue((current) => [...current, { id: nextMessageId++, text, tone }]);
-  }, []);
+  const show = useCallback(
+    (text: string, tone: MessageTone = 'plain', { givesWay = false }: MessageOptions = {}) => {
+      const message = { id: nextMessageId++, text, tone, givesWay };
+      setQueue((current) => [...current.filter((queued) => !queued.givesWay), message]);
+    },
+    [],
+  );
   const dismiss = useCallback(() => setQueue((current) => current.slice(1)), []);
   const messenger = useMemo(() => ({ show }), [show]);
   const current = queue[0];
