@@ -50,10 +50,12 @@ module.exports = {
       // After it, the UI's queued work settles inside act, then the testing library unmounts, then
       // the console check sees what both printed.
       setupFilesAfterEnv: [
-        '<rootDir>/test/support/app_timeouts.ts',
         '<rootDir>/test/support/reset_native_fakes.ts',
         '<rootDir>/test/support/settle_ui.ts',
         '@testing-library/react-native',
+        // After the testing library: importing it registers its clean-up, which must come after
+        // the settling above.
+        '<rootDir>/test/support/app_timeouts.ts',
         '<rootDir>/test/support/strict_console.ts',
       ],
       transformIgnorePatterns: [
