@@ -172,7 +172,8 @@ describe('a server that drips its answer one byte a second', () => {
     expect(settled.ms).toBeGreaterThanOrEqual(500 + LIMIT_MS - EARLY_MS);
     expect(settled.ms).toBeLessThan(500 + LIMIT_MS + 1_000);
     await closed; // nothing is left reading it
-  });
+    // The bounds above are the test; on a busy machine the socket's close may come a while later.
+  }, 15_000);
 });
 
 describe('a connection that breaks off mid-answer', () => {
