@@ -45,7 +45,7 @@ export function member(object: JsonObject, key: string): JsonValue | undefined {
  * object's own member, and the readers take it without asking.
  */
 function isInherited(value: JsonValue | undefined): boolean {
-  return value === undefined || typeof value === 'function' || value === OBJECT_PROTOTYPE;
+  return value === undefined || value === OBJECT_PROTOTYPE || value instanceof Function;
 }
 
 /**
