@@ -54,8 +54,9 @@ function toInt64(value: JsonNumber, key: string): bigint {
 
 /** A member that must hold a number; a real is cut toward zero. */
 export function requiredInteger(object: JsonObject, key: string): bigint {
-  const value = member(object, key);
-  if (!(value instanceof JsonNumber)) throw wrongMember(key, value, 'a JSON number');
+  // A JsonNumber, a string or true read by name is the object's own (see member()).
+  const value = object[key];
+  if (!(value instanceof JsonNumber)) throw wrongMember(key, member(object, key), 'a JSON number');
   return toInt64(value, key);
 }
 
@@ -76,21 +77,23 @@ export function integerOrZero(object: JsonObject, key: string): bigint {
 
 /** The member's text form; the empty text when it is missing or null. */
 export function text(object: JsonObject, key: string): string {
+  const read = object[key];
+  if (typeof read === 'string') return read; // its own text form, without the call
   const value = member(object, key);
-  if (typeof value === 'string') return value; // its own text form, without the call
   return isAbsent(value) ? '' : textForm(value);
 }
 
 /** The member's text form; none when it is missing or null. */
 export function optionalText(object: JsonObject, key: string): string | null {
+  const read = object[key];
+  if (typeof read === 'string') return read;
   const value = member(object, key);
-  if (typeof value === 'string') return value;
   return isAbsent(value) ? null : textForm(value);
 }
 
 /** True only when the member is the JSON literal true. */
 export function literalTrue(object: JsonObject, key: string): boolean {
-  return member(object, key) === true;
+  return object[key] === true;
 }
 
 /** A member that must be a string when present; missing or null give the fallback. */

@@ -84,11 +84,18 @@ export function parseJsonNatively(
   // Only arrays and objects: a bare value is short, or a string the strict parser slices whole.
   if (typeof value !== 'object' || value === null || enumerablesInherited()) return undefined;
   try {
-    if (!collectNumbers(value, 1)) return undefined;
+    // Where the engine's parser refuses every text deeper than MAX_DEPTH itself, the serialization
+    // notes the numbers on its way, so that no walk of our own is needed; an integer of 2^53 or
+    // more stops it, and the walk then notes them instead.
+    const noted = engineRefusesDeepTexts() ? serializedNotingNumbers(value) : undefined;
+    if (noted === undefined) {
+      forgetNumbers();
+      if (!collectNumbers(value, 1)) return undefined;
+    }
     // Either proof makes each literal the number's shortest form, the one String writes. The
     // first holds for texts as JSON.stringify writes them, the second for any spacing and escapes.
     const shortest =
-      (outsized === 0 && serialized(value) === source) ||
+      (outsized === 0 && (noted ?? serialized(value)) === source) ||
       (inexact === 0 && integerLiteralsOnly(source));
     if (shortest) {
       for (let index = 0; index < count; index++) {
@@ -98,13 +105,59 @@ export function parseJsonNatively(
     }
     return readLiterals(value, source, number) ? (value as JsonValue) : undefined;
   } finally {
-    holders = [];
-    places = [];
-    doubles = [];
-    count = 0;
-    inexact = 0;
-    outsized = 0;
+    forgetNumbers();
   }
+}
+
+function forgetNumbers(): void {
+  holders = [];
+  places = [];
+  doubles = [];
+  count = 0;
+  inexact = 0;
+  outsized = 0;
+}
+
+const DEEPER_THAN_ALLOWED = `${'['.repeat(MAX_DEPTH + 1)}${']'.repeat(MAX_DEPTH + 1)}`;
+let probedParse: unknown;
+let refusesDeepTexts = false;
+
+/** Whether the engine's JSON.parse refuses a text nested deeper than MAX_DEPTH (Hermes's does). */
+function engineRefusesDeepTexts(): boolean {
+  if (JSON.parse !== probedParse) {
+    probedParse = JSON.parse;
+    try {
+      JSON.parse(DEEPER_THAN_ALLOWED);
+      refusesDeepTexts = false;
+    } catch {
+      refusesDeepTexts = true;
+    }
+  }
+  return refusesDeepTexts;
+}
+
+/** Stops a serialization that notes numbers. */
+const OUTSIZED = new Error('an integer of 2^53 or more');
+
+/**
+ * The JSON.stringify of a value, noting its numbers as collectNumbers does and in the same order
+ * (both list an object's own members as for...in does); undefined when the engine cannot, or at
+ * the first integer of 2^53 or more.
+ */
+function serializedNotingNumbers(value: object): string | undefined {
+  try {
+    return JSON.stringify(value, noteWhileSerializing);
+  } catch {
+    return undefined;
+  }
+}
+
+function noteWhileSerializing(this: object, key: string, item: unknown): unknown {
+  if (typeof item === 'number') {
+    noteNumber(this, key, item);
+    if (outsized > 0) throw OUTSIZED;
+  }
+  return item;
 }
 
 /**

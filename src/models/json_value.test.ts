@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { asOnHermes, hermesJsonParse } from '../../test/support/hermes_json';
 
-import { requiredInteger } from './json_fields';
+import { literalTrue, optionalText, requiredInteger, text } from './json_fields';
 import { parseJsonStrictly, parseJsonNatively } from './json_parser';
 import {
   ContentFailure,
@@ -141,6 +141,23 @@ describe('parsing', () => {
     expect(requiredInteger(object, 'constructor')).toBe(1n);
     expect(() => requiredInteger(parseObject('{}'), 'constructor')).toThrow(ContentFailure);
   });
+
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'])(
+    'an object without "%s" has no such member, one with it has its own',
+    (key) => {
+      const empty = parseObject('{}');
+      expect(member(empty, key)).toBeUndefined();
+      expect(member(Object.create(null) as JsonObject, key)).toBeUndefined();
+      expect(text(empty, key)).toBe('');
+      expect(optionalText(empty, key)).toBeNull();
+      expect(literalTrue(empty, key)).toBe(false);
+      expect(() => requiredInteger(empty, key)).toThrow('is missing');
+      const own = parseObject(`{${JSON.stringify(key)}:"x"}`);
+      expect(member(own, key)).toBe('x');
+      expect(text(own, key)).toBe('x');
+      expect(literalTrue(parseObject(`{${JSON.stringify(key)}:true}`), key)).toBe(true);
+    },
+  );
 
   test('"__proto__" at any depth is an own member, in its place, its last value kept', () => {
     const object = parseObject('{"a":{"__proto__":[1],"b":2,"__proto__":{"x":3}}}');

@@ -28,11 +28,24 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
+const OBJECT_PROTOTYPE: object = Object.prototype;
+
 /** An object's own member, or undefined when it has none (never an inherited property). */
 export function member(object: JsonObject, key: string): JsonValue | undefined {
-  // Reading first spares the ownership check for a missing member: no value is undefined.
   const value = object[key];
-  return value !== undefined && Object.hasOwn(object, key) ? value : undefined;
+  return isInherited(value) ? undefined : value;
+}
+
+/**
+ * Whether a value read from a JSON object by name can only have come from its prototype, not from
+ * the text: undefined (no member), a function or Object.prototype itself (its "__proto__"). The
+ * objects of a JSON value inherit from Object.prototype (or from nothing), whose properties are
+ * all of those, so a value of any other kind is the object's own; this test costs a fraction of
+ * an ownership check on Hermes. So a string, a boolean, null or a JsonNumber read by name is the
+ * object's own member, and the readers take it without asking.
+ */
+function isInherited(value: JsonValue | undefined): boolean {
+  return value === undefined || value === OBJECT_PROTOTYPE || value instanceof Function;
 }
 
 /**
