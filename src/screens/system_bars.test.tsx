@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { FAB, Snackbar } from 'react-native-paper';
 
@@ -47,10 +47,12 @@ test.each([
 });
 
 test('the "Report" button sits above the navigation bar, and above a message for as long as it shows', async () => {
-  await openPage('My hazards', {
+  const { requests } = await openPage('My hazards', {
     'GET /api/app/hazards': listOf([HAZARD]),
     'POST /api/app/hazards': () => ({ status: 201, body: { data: HAZARD } }),
   });
+  const listLoads = () =>
+    requests.filter((request) => request.method === 'GET' && request.path === '/api/app/hazards');
   await loaded();
   const fabBottom = () => flat(screen.UNSAFE_getByType(FAB).props.style).bottom;
   expect(fabBottom()).toBe(16 + NAVIGATION_BAR);
@@ -60,6 +62,8 @@ test('the "Report" button sits above the navigation bar, and above a message for
   fireEvent.changeText(await screen.findByLabelText('What did you see?'), 'Loose handrail');
   fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
   await screen.findByText('Hazard reported. Thank you.');
+  // The list reloads once the form has closed; the old list may still show until then.
+  await waitFor(() => expect(listLoads()).toHaveLength(2));
   await loaded();
   // Paper's bar keeps a margin of 8 around its box; the button keeps its own 16 above that.
   const bar = screen.UNSAFE_getByType(Snackbar);
