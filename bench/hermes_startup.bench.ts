@@ -118,7 +118,14 @@ runBench('hermes startup', TIME_LIMIT_MS, async (run) => {
     });
     const done = result.reports.find((report) => report.kind === 'done')?.value as
       DoneReport | undefined;
-    if (done === undefined || done.usableMs === undefined || done.evaluatedMs === undefined) {
+    if (
+      done === undefined ||
+      done.usableMs === undefined ||
+      done.evaluatedMs === undefined ||
+      done.collections === undefined ||
+      done.collectionMs === undefined ||
+      done.allocatedBytes === undefined
+    ) {
       throw new Error(`the ${label} app did not start:\n${tail(result.output)}`);
     }
     if (done.problems.length > 0) {
@@ -127,9 +134,9 @@ runBench('hermes startup', TIME_LIMIT_MS, async (run) => {
     return {
       evaluatedMs: done.evaluatedMs,
       usableMs: done.usableMs,
-      collections: done.collections ?? 0,
-      collectionMs: done.collectionMs ?? 0,
-      allocatedBytes: done.allocatedBytes ?? 0,
+      collections: done.collections,
+      collectionMs: done.collectionMs,
+      allocatedBytes: done.allocatedBytes,
     };
   };
 

@@ -56,7 +56,7 @@ export const FIGURES_FILE_VARIABLE = 'WARDLINE_BENCH_FIGURES_FILE';
 
 const recorded: Figure[] = [];
 
-export interface RatioFigure {
+interface RatioFigure {
   readonly name: string;
   /** What the line shows before the budget, such as "app 12 ms", "ratio 1.20". */
   readonly parts: readonly string[];
@@ -83,7 +83,7 @@ function limit(value: number): string {
 }
 
 /** Keeps a figure for figures.json; the ratio is rounded to three decimals. */
-export function recordFigure({ name, ratio: value, budget }: Figure): void {
+function recordFigure({ name, ratio: value, budget }: Figure): void {
   recorded.push({
     name,
     ratio: Math.round(value * 1000) / 1000,

@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
+import { REFRESHING_SCREENSHOTS } from './screenshots';
+
 /** What the journeys know of the servers that playwright.config.ts starts. */
 export interface JourneySettings {
   /** The app's web export, such as http://127.0.0.1:40123. */
@@ -17,7 +19,7 @@ export const OTP = '246810';
  * run. When it is taken, any free port will do, except when the README's screenshots are taken.
  */
 const PREFERRED_SERVER_PORT = 18080;
-const PORT_REQUIRED = process.env.WARDLINE_SCREENSHOTS === '1';
+const PORT_REQUIRED = REFRESHING_SCREENSHOTS;
 
 /**
  * Playwright loads its config in the runner and again in every worker: the runner picks the ports
