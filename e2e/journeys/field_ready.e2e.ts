@@ -103,11 +103,8 @@ test.describe('a typed report', () => {
     await button(page, 'Submit report').dblclick();
     await form.shown('Hazard reported. Thank you.').waitFor();
     await homePage(page).tools.waitFor();
-    const { data } = await demoApi.get<{ data: { details: string }[] }>(
-      EMPLOYEE_ACCOUNT,
-      'app/hazards',
-    );
-    expect(data.filter((hazard) => hazard.details === details)).toHaveLength(1);
+    const listed = await demoApi.hazards(EMPLOYEE_ACCOUNT);
+    expect(listed.filter((hazard) => hazard.details === details)).toHaveLength(1);
   });
 
   test('counts the characters of its description as written', async ({

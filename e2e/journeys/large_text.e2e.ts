@@ -5,8 +5,10 @@ import { EMPLOYEE_ACCOUNT } from '../support/accounts';
 import type { DemoApi } from '../support/demo_api';
 import { LIST_PAGES, openTile } from '../support/feature_pages';
 import { homePage } from '../support/home_page';
-import { brokenTexts, saveLookingShot, scaleText, type BrokenText } from '../support/large_text';
+import { brokenTexts, LARGE_TEXT_SHOTS, scaleText, type BrokenText } from '../support/large_text';
 import { openApp, signIn } from '../support/login_page';
+import { saveScreenshot } from '../support/screenshots';
+import { holdNextAnswer } from '../support/server_answers';
 
 // The screens with every text at twice its size, as Android's largest font scale draws them: no
 // text cut where no ellipsis is meant, no word split, a description field that grows, and a
@@ -41,18 +43,15 @@ const button = (page: Page, name: string) =>
 const SCALES = [1.3, 1.5, 2] as const;
 
 async function expectScreensWhole(page: Page, demoApi: DemoApi, prefix: string) {
-  const shot = (name: string) => saveLookingShot(page, `${prefix}-${name}`);
+  const shot = (name: string) => saveScreenshot(page, `${prefix}-${name}`, LARGE_TEXT_SHOTS);
   const host = '127.0.0.1';
-  const hazards = await demoApi.get<{ data: { details: string }[] }>(
-    EMPLOYEE_ACCOUNT,
-    'app/hazards',
-  );
+  const hazards = await demoApi.hazards(EMPLOYEE_ACCOUNT);
   const talks = await demoApi.get<{ data: { summary: string | null }[] }>(
     EMPLOYEE_ACCOUNT,
     'app/toolbox-talks',
   );
   const clamped = [
-    ...hazards.data.map((hazard) => hazard.details.slice(0, 20)),
+    ...hazards.map((hazard) => hazard.details.slice(0, 20)),
     ...talks.data.flatMap((talk) => (talk.summary ? [talk.summary.slice(0, 20)] : [])),
   ];
 
@@ -121,7 +120,7 @@ for (const size of SIZES) {
       const nine = await metrics();
       expect(Math.round(nine.height / nine.line)).toBe(6);
       expect(nine.scrolls).toBe(true);
-      await saveLookingShot(page, `${size.width}-report-description`);
+      await saveScreenshot(page, `${size.width}-report-description`, LARGE_TEXT_SHOTS);
     });
 
     test('the discard question is a dialog that keeps the keyboard', async ({ page }) => {
@@ -134,7 +133,7 @@ for (const size of SIZES) {
       await dialog
         .getByText('Your description will be lost. The report has not been sent.', { exact: true })
         .waitFor();
-      await saveLookingShot(page, `${size.width}-report-question`);
+      await saveScreenshot(page, `${size.width}-report-question`, LARGE_TEXT_SHOTS);
       expect(unmeant(await brokenTexts(page), []), 'the question').toEqual([]);
       const focusInDialog = () =>
         page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
@@ -156,16 +155,7 @@ for (const size of SIZES) {
       await signInAtScale(page);
       const details = `Sent while leaving, ${size.width}, ${Date.now()}`;
       const form = await openTile(page, 'Report hazard', REPORT_FORM);
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(
-        '**/api/app/hazards',
-        async (route) => {
-          if (route.request().method() === 'POST') await released;
-          await route.fallback();
-        },
-        { times: 1 },
-      );
+      const release = await holdNextAnswer(page, '/app/hazards', 'POST');
       await description(page).fill(details);
       await button(page, 'Submit report').click();
       await page.getByLabel('Working', { exact: true }).locator('visible=true').waitFor();
@@ -175,15 +165,12 @@ for (const size of SIZES) {
         expect(await page.getByRole('dialog').count()).toBe(0);
         await form.heading.locator('visible=true').waitFor();
       }
-      await saveLookingShot(page, `${size.width}-report-sending`);
+      await saveScreenshot(page, `${size.width}-report-sending`, LARGE_TEXT_SHOTS);
       release();
       await form.shown('Hazard reported. Thank you.').waitFor();
       await homePage(page).tools.waitFor();
-      const { data } = await demoApi.get<{ data: { details: string }[] }>(
-        EMPLOYEE_ACCOUNT,
-        'app/hazards',
-      );
-      expect(data.filter((hazard) => hazard.details === details)).toHaveLength(1);
+      const listed = await demoApi.hazards(EMPLOYEE_ACCOUNT);
+      expect(listed.filter((hazard) => hazard.details === details)).toHaveLength(1);
     });
   });
 }

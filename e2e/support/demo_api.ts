@@ -34,9 +34,14 @@ export class DemoApi {
     };
   }
 
+  /** The account's hazard reports as the server lists them, newest first. */
+  async hazards(account: DemoAccount): Promise<ListedHazard[]> {
+    return (await this.get<{ data: ListedHazard[] }>(account, 'app/hazards')).data;
+  }
+
   /** The account's newest hazard report as the server lists it. */
   async newestHazard(account: DemoAccount): Promise<ListedHazard> {
-    const { data } = await this.get<{ data: ListedHazard[] }>(account, 'app/hazards');
+    const data = await this.hazards(account);
     expect(data.length, 'the demo server lists no hazards').toBeGreaterThan(0);
     return data[0];
   }

@@ -87,15 +87,8 @@ export async function scaleText(page: Page, scale: number): Promise<void> {
   }, scale);
 }
 
-/** Saves the whole page as `<name>.png` under dist/, for looking at, never into the repository. */
-export async function saveLookingShot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
-  await page.screenshot({
-    path: join(REPO_ROOT, 'dist', 'large-text', `${name}.png`),
-    fullPage: true,
-  });
-}
+/** Where the large-text journey's screenshots go, for looking at: never into the repository. */
+export const LARGE_TEXT_SHOTS = join(REPO_ROOT, 'dist', 'large-text');
 
 /** A text that the page shows cut or split, and why. */
 export interface BrokenText {

@@ -20,8 +20,12 @@ export const SCREENSHOT_DIR = REFRESHING_SCREENSHOTS
 /** How many pictures in a row to take, at most, while waiting for the page to hold still. */
 const MAX_TRIES = 10;
 
-/** Saves the whole page as `<name>.png` in SCREENSHOT_DIR, once two pictures in a row agree. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+/** Saves the whole page as `<name>.png` in `dir`, once two pictures in a row agree. */
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  dir = SCREENSHOT_DIR,
+): Promise<void> {
   // Show controls at rest: no hover look on the button just pressed, no ripple still fading.
   await page.mouse.move(0, 0);
   await page.waitForTimeout(400);
@@ -33,6 +37,6 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
     if (next.equals(picture)) break;
     picture = next;
   }
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  writeFileSync(join(SCREENSHOT_DIR, `${name}.png`), picture);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), picture);
 }

@@ -6,14 +6,18 @@ import type { Page, Route } from '@playwright/test';
 const endpoint = (path: string) => `**/api${path}`;
 const isGet = (route: Route) => route.request().method() === 'GET';
 
-/** Holds the next GET of the path until the returned function is called. */
-export async function holdNextAnswer(page: Page, path: string): Promise<() => void> {
+/** Holds the next request of the path (a GET unless told) until the returned function is called. */
+export async function holdNextAnswer(
+  page: Page,
+  path: string,
+  method = 'GET',
+): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
     endpoint(path),
     async (route) => {
-      if (isGet(route)) await released;
+      if (route.request().method() === method) await released;
       await route.fallback();
     },
     { times: 1 },
