@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 
 import type { ServerSettings } from './command_line';
 import {
+  CODE_LIFETIME_MS,
   MAX_WRONG_CODES_PER_ACCOUNT,
   MAX_WRONG_TRIES,
   WRONG_CODE_WINDOW_MS,
@@ -68,7 +69,7 @@ export function bannerLines({
     settings.otp === null
       ? "  The contractor's code is printed here when it signs in."
       : `  The contractor's code is always ${settings.otp}; it is printed here too when it signs in.`,
-    `  A code works once, for 5 minutes and ${MAX_WRONG_TRIES} wrong tries. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes within`,
+    `  A code works once, for ${CODE_LIFETIME_MS / 60_000} minutes and ${MAX_WRONG_TRIES} wrong tries. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes within`,
     `  ${WRONG_CODE_WINDOW_MS / 60_000} minutes of its first, an account's sign-ins with a code are refused (429)`,
     '  until those minutes are over; a successful sign-in clears the count.',
     '',

@@ -28,8 +28,4 @@ export class PhotoQuotas {
       },
     };
   }
-
-  usedBy(accountId: bigint): number {
-    return this.used.get(accountId) ?? 0;
-  }
 }

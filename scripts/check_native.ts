@@ -16,9 +16,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { prebuildAndroidCopy } from '../test/config/expo_cli';
-
 import { buildConfigSource, resourceClassSource } from './check_native/generated_classes';
+import { prebuildAndroidCopy } from './expo_cli';
 import { REPO_ROOT } from './repo_paths';
 import { runCommand } from './run_command';
 

@@ -12,7 +12,6 @@ export function appPackage(gradle: string): string {
   return namespace;
 }
 
-const JAVA_TYPES: Record<string, string> = { String: 'String', boolean: 'boolean', int: 'int' };
 const DEFAULTS: Record<string, string> = { String: '""', boolean: 'false', int: '0' };
 
 /**
@@ -31,11 +30,11 @@ export function buildConfigSource(gradle: string): string {
     ['IS_EDGE_TO_EDGE_ENABLED', 'boolean'],
   ]);
   for (const [, type, name] of gradle.matchAll(/^\s*buildConfigField "(\w+)", "(\w+)"/gm)) {
-    if (!(type in JAVA_TYPES)) throw new Error(`buildConfigField of type ${type}`);
+    if (!(type in DEFAULTS)) throw new Error(`buildConfigField of type ${type}`);
     fields.set(name, type);
   }
   const lines = [...fields].map(
-    ([name, type]) => `  public static final ${JAVA_TYPES[type]} ${name} = ${DEFAULTS[type]};`,
+    ([name, type]) => `  public static final ${type} ${name} = ${DEFAULTS[type]};`,
   );
   return [
     `package ${appPackage(gradle)};`,

@@ -1,4 +1,4 @@
-import { expo } from './expo_cli';
+import { expo } from '../../scripts/expo_cli';
 
 // The Android manifest as the config plugins resolve it, without a native build.
 type Node = { $?: Record<string, string>; [child: string]: unknown };

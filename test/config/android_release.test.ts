@@ -5,8 +5,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import appJson from '../../app.json';
 import { withReleaseSigning } from '../../plugins/with_release_signing.js';
-
-import { prebuildAndroidCopy, projectRoot } from './expo_cli';
+import { prebuildAndroidCopy, projectRoot } from '../../scripts/expo_cli';
 
 // The native project that a release build compiles, generated as a company's build would generate
 // it. Gradle merges the library manifests on top of it; with usesCleartextTraffic stated false

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import packageJson from '../../package.json';
-
-import { expo, projectRoot } from './expo_cli';
+import { expo, projectRoot } from '../../scripts/expo_cli';
 
 // eas.json read and validated by the library EAS CLI itself uses, so a profile that EAS would
 // refuse fails here first.

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const projectRoot = path.resolve(__dirname, '../..');
+import { REPO_ROOT } from './repo_paths';
+
+export const projectRoot = REPO_ROOT;
 
 // The Expo CLI as CI runs it: no prompts, no telemetry and no look-ups at Expo's servers (the
 // versions and templates it needs ship inside the `expo` package).
