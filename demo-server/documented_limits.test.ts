@@ -1,15 +1,28 @@
 import { readdir } from 'node:fs/promises';
 
-import { OneTimeCodes } from './one_time_codes';
-import { DEFAULT_LOGIN_RATE_LIMIT } from './options';
+import { MAX_WRONG_CODES_PER_ACCOUNT, OneTimeCodes, WRONG_CODE_WINDOW_MS } from './one_time_codes';
+import {
+  DEFAULT_BODY_IDLE_TIMEOUT_MS,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_PHOTO_QUOTA_BYTES,
+} from './options';
 import { EMPLOYEE } from './seed';
 import { loginBody, send, signIn, startTestServer, type TestServer } from './test_support';
 
 // The numbers and behaviour that README.md promises, written out here rather than read from the
 // constants that implement them.
 
-it('sign-ins are limited to 10 in a 2-second window', () => {
-  expect(DEFAULT_LOGIN_RATE_LIMIT).toEqual({ max: 10, windowMs: 2_000 });
+it.each([
+  ['sign-ins: 10 in a 2-second window', DEFAULT_LOGIN_RATE_LIMIT, { max: 10, windowMs: 2_000 }],
+  [
+    'wrong codes: 10 per account in 15 minutes',
+    [MAX_WRONG_CODES_PER_ACCOUNT, WRONG_CODE_WINDOW_MS],
+    [10, 15 * 60_000],
+  ],
+  ['photos: 200 MiB kept per account', DEFAULT_PHOTO_QUOTA_BYTES, 200 * 1024 * 1024],
+  ['a request body without progress: cut after 30 s', DEFAULT_BODY_IDLE_TIMEOUT_MS, 30_000],
+])('%s', (_, actual, documented) => {
+  expect(actual).toEqual(documented);
 });
 
 it('a code takes 5 wrong tries, after which not even the right one works', () => {

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { DEFAULT_PHOTO_QUOTA_BYTES } from './options';
 import { CONTRACTOR, EMPLOYEE } from './seed';
 import { send, signIn, startTestServer, type TestServer } from './test_support';
 
@@ -32,10 +31,6 @@ async function keptBytes(): Promise<number> {
   const sizes = await Promise.all(files.map((file) => stat(join(test.uploadDir, file))));
   return sizes.reduce((sum, { size }) => sum + size, 0);
 }
-
-it('keeps 200 MiB of photos per account by default', () => {
-  expect(DEFAULT_PHOTO_QUOTA_BYTES).toBe(200 * 1024 * 1024);
-});
 
 it('takes photos up to the quota, then answers 507 with a message and keeps nothing more', async () => {
   const token = await signIn(test.server, EMPLOYEE.email);

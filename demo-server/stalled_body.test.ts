@@ -1,7 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 
-import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
 import { EMPLOYEE } from './seed';
 import { BODY_STALLED } from './stalled_bodies';
 import { loginBody, signIn, startTestServer, type TestServer } from './test_support';
@@ -52,10 +51,6 @@ const photoStart =
   `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
   'Content-Type: image/jpeg\r\n\r\n' +
   'x'.repeat(4096);
-
-it('cuts after 30 seconds without progress, by default', () => {
-  expect(DEFAULT_BODY_IDLE_TIMEOUT_MS).toBe(30_000);
-});
 
 describe('a request body that stops arriving', () => {
   it.each([

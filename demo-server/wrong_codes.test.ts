@@ -14,10 +14,6 @@ beforeEach(() => {
   now = Date.UTC(2026, 11, 18, 9, 42);
 });
 
-it('pins the documented numbers: 10 wrong codes per account in 15 minutes', () => {
-  expect([MAX_WRONG_CODES_PER_ACCOUNT, WRONG_CODE_WINDOW_MS]).toEqual([10, 15 * MINUTE]);
-});
-
 describe('wrong codes per account', () => {
   const SAM = 'sam@example.com';
 

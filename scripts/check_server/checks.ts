@@ -23,7 +23,7 @@ import {
 } from '../../src/services/api_client';
 import { charsetOf, namedCharset } from '../../src/services/response_text';
 import { parseUri } from '../../src/services/uri';
-import { AuthModel, AuthStatus } from '../../src/state/auth_model';
+import { AuthModel, AuthStatus, withDefaultScheme } from '../../src/state/auth_model';
 
 import { replay, Recorder, type Exchange } from './recorder';
 
@@ -299,8 +299,7 @@ export async function checkServer(options: CheckOptions): Promise<Report> {
 
 /** A path or query typed with the URL, which the app drops: the API must sit at the host's /api. */
 function droppedParts(typed: string, baseUrl: string): string[] {
-  const trimmed = typed.trim();
-  const parts = parseUriParts(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
+  const parts = parseUriParts(withDefaultScheme(typed));
   const dropped = `${parts.path ?? ''}${parts.query ? `?${parts.query}` : ''}`;
   return dropped === '' || dropped === '/'
     ? []

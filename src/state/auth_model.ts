@@ -16,6 +16,12 @@ const TOKEN_KEY = 'token';
 const DEVICE_NAME = 'android';
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
+/** The typed company URL, trimmed, with "https://" in front when it names no scheme. */
+export function withDefaultScheme(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.includes('://') ? trimmed : `https://${trimmed}`;
+}
+
 /**
  * The company URL reduced to scheme, host and a port that isn't the scheme's default; "https"
  * when no scheme is typed. Throws when the text is not a URI.
@@ -23,8 +29,7 @@ const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 }
 function normalizeUrl(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return trimmed;
-  const withScheme = trimmed.includes('://') ? trimmed : `https://${trimmed}`;
-  const uri = parseUri(withScheme);
+  const uri = parseUri(withDefaultScheme(trimmed));
   if (uri === null) throw new InvalidCompanyUrl(trimmed);
   const keepPort = uri.port !== null && uri.port !== DEFAULT_PORTS[uri.scheme];
   return `${uri.scheme}://${authorityHost(uri.host)}${keepPort ? `:${uri.port}` : ''}`;
