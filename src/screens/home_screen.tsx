@@ -17,6 +17,7 @@ import { useFontScale } from '../widgets/font_scale';
 import { Icon, type IconName } from '../widgets/icon';
 import { usePushPage } from '../widgets/page_results';
 import { RefreshControl } from '../widgets/refresh_control';
+import { textWidth } from '../widgets/text_width';
 import { touchTargets } from '../widgets/touch_target';
 import { useLatestLoad } from '../widgets/use_latest_load';
 
@@ -169,9 +170,8 @@ function UserCard(props: {
   );
 }
 
-/** The caption's size; at about this share of it per character, a bold word's width. */
+/** The caption's size. */
 const CAPTION_SIZE = 15;
-const BOLD_CHARACTER_WIDTH = 0.56;
 /** The list's side padding less the grid's, the gap round a tile, its padding and border. */
 const GRID_SIDES = 2 * 16 - 2 * 6;
 const TILE_SIDES = 2 * 6 + 2 * 14 + 2;
@@ -194,7 +194,7 @@ export function gridColumns({
     0,
     ...captions.flatMap((caption) => caption.split(/\s/)).map((word) => word.length),
   );
-  const wordWidth = longest * CAPTION_SIZE * BOLD_CHARACTER_WIDTH * fontScale;
+  const wordWidth = textWidth({ characters: longest, size: CAPTION_SIZE, fontScale });
   for (let columns = width > 600 ? 3 : 2; columns > 1; columns--) {
     if ((width - GRID_SIDES) / columns - TILE_SIDES >= wordWidth) return columns;
   }

@@ -8,6 +8,7 @@ import { colorTokens } from '../theme';
 import { useSession } from '../widgets/auth_scope';
 import { useFontScale } from '../widgets/font_scale';
 import { Icon, type IconName } from '../widgets/icon';
+import { textWidth } from '../widgets/text_width';
 
 import { initialOf } from './initial';
 
@@ -85,7 +86,8 @@ const VALUE_SHARE = 0.55;
  * value goes under it, so that the label is never cut.
  */
 function valueGoesUnder(label: string, width: number, fontScale: number): boolean {
-  return label.length * 16 * 0.56 * fontScale > (width - ROW_SIDES) * (1 - VALUE_SHARE - 0.05);
+  const labelWidth = textWidth({ characters: label.length, size: 16, fontScale });
+  return labelWidth > (width - ROW_SIDES) * (1 - VALUE_SHARE - 0.05);
 }
 
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {

@@ -15,6 +15,7 @@ import { AppTextField, FieldLabel, FilledButton, OutlinedButton } from '../widge
 import { KeyboardSafeView } from '../widgets/keyboard_safe_view';
 import { useMessenger } from '../widgets/messenger';
 import { useCloseWithResult } from '../widgets/page_results';
+import { LABEL_SHARE, textWidth } from '../widgets/text_width';
 import { MIN_TOUCH_TARGET } from '../widgets/touch_target';
 import { useShown } from '../widgets/use_shown';
 
@@ -59,7 +60,13 @@ function lostText(work: {
 function photoButtonsWontFit(width: number, fontScale: number): boolean {
   const half = (width - 2 * 16 - 12) / 2;
   // The icon, its gap and the padding; "Gallery", the longer label, in 14-high medium type.
-  return half < 18 + 8 + 32 + 7 * 14 * 0.6 * fontScale;
+  const label = textWidth({
+    characters: 'Gallery'.length,
+    size: 14,
+    fontScale,
+    share: LABEL_SHARE,
+  });
+  return half < 18 + 8 + 32 + label;
 }
 
 /** The form that files a hazard report, with an optional photo. */

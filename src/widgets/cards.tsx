@@ -16,6 +16,7 @@ import { colorTokens, tint } from '../theme';
 
 import { useFontScale } from './font_scale';
 import { Icon, type IconName } from './icon';
+import { LABEL_SHARE, textWidth } from './text_width';
 
 // Pieces that the list screens' cards share.
 
@@ -64,17 +65,15 @@ export function IconBadge({ icon, color }: { icon: IconName; color: string }) {
   );
 }
 
-/** About this share of the font size per character: the width of a bold word. */
-const BOLD_CHARACTER_WIDTH = 0.56;
 /** The texts of a card keep room for a long word (14 characters) of its 15-high title. */
-const TITLE_WORD_WIDTH = 14 * 15 * BOLD_CHARACTER_WIDTH;
+const TITLE_WORD_WIDTH = textWidth({ characters: 14, size: 15, fontScale: 1 });
 /** The list's side padding, the card's and its border; the badge and the gap after it. */
 const CARD_SIDES = 2 * 16 + 2 * 14 + 2;
 const BADGE_ROOM = 44 + 12;
 
 /** The width of a pill with the label at the font scale, with the gap before it. */
 export const pillRoom = (label: string) => (fontScale: number) =>
-  12 + 20 + label.length * 11 * 0.6 * fontScale;
+  12 + 20 + textWidth({ characters: label.length, size: 11, fontScale, share: LABEL_SHARE });
 
 export interface BadgeCardProps {
   readonly badge: ReactNode;
