@@ -33,21 +33,25 @@ const SENDING_NOTE = 'Your report is being sent. Please wait.';
 const titleCase = (text: string) =>
   text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
 
-/** What the discard question says would be lost: the parts of the form that hold work. */
-function lostText(work: {
+/** The parts of the form that hold work, which leaving it would lose. */
+function workOn(form: {
   details: string;
   site: string;
   location: string;
   photo: string | null;
   choices: boolean;
-}): string {
-  const parts = [
-    work.details !== '' && 'description',
-    work.site !== '' && 'site',
-    work.location !== '' && 'location',
-    work.choices && 'choices',
-    work.photo !== null && 'photo',
+}): string[] {
+  return [
+    form.details !== '' && 'description',
+    form.site !== '' && 'site',
+    form.location !== '' && 'location',
+    form.choices && 'choices',
+    form.photo !== null && 'photo',
   ].filter((part) => part !== false);
+}
+
+/** What the discard question says would be lost. */
+function lostText(parts: readonly string[]): string {
   const listed =
     parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
   return `Your ${listed} will be lost. The report has not been sent.`;
@@ -96,9 +100,8 @@ export function ReportHazardScreen() {
   const { width } = useWindowDimensions();
   const photoButtonsStack = photoButtonsWontFit(width, useFontScale());
 
-  const choicesChanged = category !== DEFAULT_CATEGORY || riskLevel !== DEFAULT_RISK_LEVEL;
-  const hasWork =
-    details !== '' || site !== '' || location !== '' || choicesChanged || photo !== null;
+  const choices = category !== DEFAULT_CATEGORY || riskLevel !== DEFAULT_RISK_LEVEL;
+  const work = workOn({ details, site, location, photo, choices });
 
   // Closes once the redraw after a successful report has lifted the discard question.
   const closing = useRef(false);
@@ -284,8 +287,8 @@ export function ReportHazardScreen() {
     <KeyboardSafeView>
       <DiscardQuestion
         title="Discard this report?"
-        message={lostText({ details, site, location, photo, choices: choicesChanged })}
-        when={hasWork && !reported}
+        message={lostText(work)}
+        when={work.length > 0 && !reported}
         holdNote={busy ? SENDING_NOTE : null}
       />
       {form}
