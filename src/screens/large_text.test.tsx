@@ -1,6 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, TextInput } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 
 import {
   cardContent,
@@ -11,7 +10,7 @@ import {
   reportForm,
   topPage,
 } from '../../test/support/feature_pages';
-import { displayMetrics, PHONE_WINDOW } from '../../test/support/phone_window';
+import { PHONE_WINDOW, resizeWindow } from '../../test/support/phone_window';
 import { renderApp, signedInSession } from '../../test/support/render';
 import { imagePicker } from '../platform/image_picker';
 
@@ -29,15 +28,7 @@ function setFontScale(
   fontScale: number,
   size: { width: number; height: number } = PHONE_WINDOW.frame,
 ) {
-  const metrics = displayMetrics(size);
-  const scaled = (pixels: typeof metrics.windowPhysicalPixels) => ({ ...pixels, fontScale });
-  const events = RCTDeviceEventEmitter as unknown as { emit(event: string, payload: object): void };
-  act(() =>
-    events.emit('didUpdateDimensions', {
-      windowPhysicalPixels: scaled(metrics.windowPhysicalPixels),
-      screenPhysicalPixels: scaled(metrics.screenPhysicalPixels),
-    }),
-  );
+  act(() => resizeWindow(size, fontScale));
 }
 
 /** The native input under the field's caption, with its flattened style. */

@@ -122,11 +122,9 @@ describe('leaving a form that holds work asks first', () => {
       expect(
         within(dialog).getByText(`${lost} will be lost. The report has not been sent.`),
       ).toBeOnTheScreen();
-      expect(
-        within(dialog)
-          .getAllByRole('button')
-          .map((button) => button.props.accessibilityLabel ?? ''),
-      ).toHaveLength(2);
+      expect(within(dialog).getAllByRole('button')).toHaveLength(2);
+      expect(within(dialog).getByRole('button', { name: 'Keep editing' })).toBeOnTheScreen();
+      expect(within(dialog).getByRole('button', { name: 'Discard' })).toBeOnTheScreen();
     },
   );
 

@@ -18,23 +18,26 @@ const DENSITY = 2;
  * its constants at start-up and its `didUpdateDimensions` events. Edge to edge, the window is the
  * whole screen.
  */
-export function displayMetrics({ width, height }: { width: number; height: number }) {
+export function displayMetrics(
+  { width, height }: { width: number; height: number },
+  fontScale = 1,
+) {
   const pixels = {
     width: width * DENSITY,
     height: height * DENSITY,
     scale: DENSITY,
-    fontScale: 1,
+    fontScale,
     densityDpi: 160 * DENSITY,
   };
   return { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels };
 }
 
 /**
- * Gives the window another size as Android does when it changes (a foldable opened, the phone
- * turned): React Native's Dimensions, and so useWindowDimensions, take it from the event. Before
- * the screen renders, or inside act.
+ * Gives the window another size, or the text another font scale, as Android does when they change
+ * (a foldable opened, the phone turned, the font size set): React Native's Dimensions, and so
+ * useWindowDimensions, take them from the event. Before the screen renders, or inside act.
  */
-export function resizeWindow(size: { width: number; height: number }): void {
+export function resizeWindow(size: { width: number; height: number }, fontScale = 1): void {
   const events = RCTDeviceEventEmitter as unknown as { emit(event: string, payload: object): void };
-  events.emit('didUpdateDimensions', displayMetrics(size));
+  events.emit('didUpdateDimensions', displayMetrics(size, fontScale));
 }
