@@ -21,6 +21,7 @@ import path from 'node:path';
 
 import { edited, MUST_COMPILE, SLIPS } from './check_native/controls';
 import { buildConfigSource, resourceClassSource } from './check_native/generated_classes';
+import { APP_SOURCES, REACT_ANDROID, REACT_NATIVE_SOURCES } from './check_native/sources';
 import { prebuildAndroidCopy } from './expo_cli';
 import { REPO_ROOT } from './repo_paths';
 import { runCommand } from './run_command';
@@ -28,29 +29,6 @@ import { runCommand } from './run_command';
 const NODE_MODULES = path.join(REPO_ROOT, 'node_modules');
 const KOTLINC = path.join(NODE_MODULES, 'kotlin-compiler', 'bin', 'kotlinc');
 const STUBS = path.join(REPO_ROOT, 'scripts', 'check_native', 'stubs');
-const REACT_ANDROID = path.join(
-  NODE_MODULES,
-  'react-native',
-  'ReactAndroid',
-  'src',
-  'main',
-  'java',
-  'com',
-  'facebook',
-  'react',
-);
-/** React Native's own sources, compiled as they ship. */
-const REACT_NATIVE_SOURCES = [
-  'modules/network/OkHttpClientProvider.kt',
-  'modules/network/OkHttpClientFactory.kt',
-  'modules/network/CookieJarContainer.kt',
-  'modules/network/ReactCookieJarContainer.kt',
-  'modules/network/CustomClientBuilder.kt',
-  'ReactApplication.kt',
-  'common/ReleaseLevel.kt',
-  'defaults/DefaultReactActivityDelegate.kt',
-].map((file) => path.join(REACT_ANDROID, file));
-const APP_SOURCES = ['MainApplication.kt', 'MainActivity.kt'];
 const COMPILE_TIMEOUT_MS = 4 * 60 * 1000;
 
 /** The Kotlin version in React Native's version catalog, which its Gradle plugin builds with. */
