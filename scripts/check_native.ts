@@ -302,7 +302,7 @@ async function main(): Promise<void> {
     const librarySources = [...REACT_NATIVE_SOURCES, ...sourcesUnder(STUBS)];
     const libraryClasses = path.join(work, 'library');
     let runs = 0;
-    /** Builds the library from these sources, then compiles these app sources against it. */
+    /** Compiles app sources against the library, or against one built from `library` if given. */
     const compileApp = async (sources: { app: readonly string[]; library?: readonly string[] }) => {
       const run = path.join(work, `run-${++runs}`);
       const library = path.join(run, 'library');
