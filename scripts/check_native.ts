@@ -1,14 +1,17 @@
 // `npm run check:native`: the app's own Kotlin compiles against React Native's real API. It
-// generates the Android project as a build would (`expo prebuild` in a temporary copy, offline),
-// then compiles its MainApplication.kt and MainActivity.kt with kotlinc at the Kotlin version
-// that React Native pins, on a JDK 17, together with React Native's own Kotlin sources for the
-// classes the app's code reaches (the OkHttp client provider, its factory, the custom client
-// builder and the cookie jar, ReactApplication, ReleaseLevel, DefaultReactActivityDelegate) and
-// the stand-ins in scripts/check_native/stubs for the rest (Android, OkHttp 4.9.2, Expo,
-// NetworkingModule's companion, the Gradle-generated classes), whose declarations must still read
-// as they do in the installed sources. Then, as a control, the same compile with misspelled
-// React Native and OkHttp calls and with an OkHttpClientFactory that is no longer a
-// `fun interface` must fail with those errors.
+// generates the Android project as a build would (`expo prebuild` in a temporary copy, offline).
+// Then, with kotlinc at the Kotlin version that React Native pins and javac, on a JDK 17, it builds
+// a library of React Native's own Kotlin sources for the classes the app's code reaches (the
+// OkHttp client provider, its factory, the custom client builder and the cookie jar,
+// ReactApplication, ReleaseLevel, DefaultReactActivityDelegate) and the stand-ins in
+// scripts/check_native/stubs for the rest (Android, OkHttp 4.9.2, Expo, NetworkingModule's
+// companion, the Gradle-generated classes), whose declarations must still read as they do in the
+// installed sources and whose Java carries the real signatures' nullability annotations. The
+// generated MainApplication.kt and MainActivity.kt compile against that library's classes as a
+// module of their own, as in a Gradle build, so the library's `internal` members are out of their
+// reach and a Java override's nullability is checked. Then, as a control (check_native/controls),
+// correct code that the real API accepts must compile, and each planted slip must fail the
+// compile with its error.
 //
 // What it does not prove: Gradle, the Android Gradle plugin, the resources and the merged manifest
 // are not built; the stand-ins are only as right as the signatures copied into them.
@@ -16,7 +19,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { edited, MUST_COMPILE, SLIPS } from './check_native/controls';
 import { buildConfigSource, resourceClassSource } from './check_native/generated_classes';
+import { APP_SOURCES, REACT_ANDROID, REACT_NATIVE_SOURCES } from './check_native/sources';
 import { prebuildAndroidCopy } from './expo_cli';
 import { REPO_ROOT } from './repo_paths';
 import { runCommand } from './run_command';
@@ -24,29 +29,6 @@ import { runCommand } from './run_command';
 const NODE_MODULES = path.join(REPO_ROOT, 'node_modules');
 const KOTLINC = path.join(NODE_MODULES, 'kotlin-compiler', 'bin', 'kotlinc');
 const STUBS = path.join(REPO_ROOT, 'scripts', 'check_native', 'stubs');
-const REACT_ANDROID = path.join(
-  NODE_MODULES,
-  'react-native',
-  'ReactAndroid',
-  'src',
-  'main',
-  'java',
-  'com',
-  'facebook',
-  'react',
-);
-/** React Native's own sources, compiled as they ship. */
-const REACT_NATIVE_SOURCES = [
-  'modules/network/OkHttpClientProvider.kt',
-  'modules/network/OkHttpClientFactory.kt',
-  'modules/network/CookieJarContainer.kt',
-  'modules/network/ReactCookieJarContainer.kt',
-  'modules/network/CustomClientBuilder.kt',
-  'ReactApplication.kt',
-  'common/ReleaseLevel.kt',
-  'defaults/DefaultReactActivityDelegate.kt',
-].map((file) => path.join(REACT_ANDROID, file));
-const APP_SOURCES = ['MainApplication.kt', 'MainActivity.kt'];
 const COMPILE_TIMEOUT_MS = 4 * 60 * 1000;
 
 /** The Kotlin version in React Native's version catalog, which its Gradle plugin builds with. */
@@ -117,19 +99,56 @@ const sourcesUnder = (root: string) =>
     .filter((file) => /\.(kt|java)$/.test(file))
     .map((file) => path.join(root, file));
 
+const KOTLIN_STDLIB = path.join(NODE_MODULES, 'kotlin-compiler', 'lib', 'kotlin-stdlib.jar');
+
+/**
+ * The Kotlin module names: React Native's sources and the stand-ins build one library, and the
+ * app's Kotlin compiles against its classes as another module, as in a Gradle build, so that
+ * what a library declares `internal` stays out of the app's reach.
+ */
+const LIBRARY_MODULE = 'react-native-and-stand-ins';
+const APP_MODULE = 'app';
+
 interface Compile {
   readonly javaHome: string;
+  readonly moduleName: string;
+  /** Kotlin and Java sources; kotlinc reads the Java ones and compiles the Kotlin ones. */
   readonly sources: readonly string[];
+  readonly classpath?: readonly string[];
   readonly outputDir: string;
 }
 
+const runJdkTool = (javaHome: string, command: string, args: readonly string[]) =>
+  runCommand(command, args, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, JAVA_HOME: javaHome },
+    timeoutMs: COMPILE_TIMEOUT_MS,
+  });
+
 /** Runs kotlinc; resolves with its diagnostics, or rejects with them when it fails. */
-function compile({ javaHome, sources, outputDir }: Compile): Promise<string> {
-  return runCommand(
-    KOTLINC,
-    ['-jvm-target', '17', '-jdk-home', javaHome, '-d', outputDir, ...sources],
-    { cwd: REPO_ROOT, env: { ...process.env, JAVA_HOME: javaHome }, timeoutMs: COMPILE_TIMEOUT_MS },
-  );
+function kotlinc({ javaHome, moduleName, sources, classpath = [], outputDir }: Compile) {
+  return runJdkTool(javaHome, KOTLINC, [
+    ...['-jvm-target', '17', '-jdk-home', javaHome, '-module-name', moduleName],
+    ...(classpath.length > 0 ? ['-classpath', classpath.join(path.delimiter)] : []),
+    ...['-d', outputDir, ...sources],
+  ]);
+}
+
+const isJava = (file: string) => file.endsWith('.java');
+
+/**
+ * The library's classes: kotlinc compiles its Kotlin (reading its Java), then javac its Java
+ * against those classes, so that the app's compile reads both as class files, with their
+ * nullability annotations and Kotlin visibility, the way it reads a dependency's jar.
+ */
+async function buildLibrary(javaHome: string, sources: readonly string[], outputDir: string) {
+  const diagnostics = await kotlinc({ javaHome, moduleName: LIBRARY_MODULE, sources, outputDir });
+  await runJdkTool(javaHome, path.join(javaHome, 'bin', 'javac'), [
+    ...['--release', '17', '-proc:none', '-nowarn'],
+    ...['-classpath', [outputDir, KOTLIN_STDLIB].join(path.delimiter)],
+    ...['-d', outputDir, ...sources.filter(isJava)],
+  ]);
+  return diagnostics;
 }
 
 const RNGP_TASKS = path.join(
@@ -250,34 +269,6 @@ function checkStubbedDeclarations(): void {
 /** What kotlinc printed, without the command line that runCommand's error begins with. */
 const compilerOutput = (error: Error) => error.message.split('\n').slice(1).join('\n');
 
-/** The slips that the control plants, each with the error it must cause. */
-const SLIPS = [
-  {
-    what: 'a misspelled OkHttpClientProvider call in MainApplication.kt',
-    file: 'MainApplication.kt',
-    caughtIn: 'MainApplication.kt',
-    from: 'OkHttpClientProvider.createClientBuilder()',
-    to: 'OkHttpClientProvider.createClientBuildr()',
-    error: /error: unresolved reference 'createClientBuildr'/,
-  },
-  {
-    what: 'a misspelled OkHttp builder call in MainApplication.kt',
-    file: 'MainApplication.kt',
-    caughtIn: 'MainApplication.kt',
-    from: '.followSslRedirects(false)',
-    to: '.followSslRedirect(false)',
-    error: /error: unresolved reference 'followSslRedirect'/,
-  },
-  {
-    what: 'an OkHttpClientFactory that is no longer a fun interface',
-    file: 'OkHttpClientFactory.kt',
-    caughtIn: 'MainApplication.kt',
-    from: 'public fun interface OkHttpClientFactory',
-    to: 'public interface OkHttpClientFactory',
-    error: /error: interface '[^']*OkHttpClientFactory[^']*' does not have constructors/,
-  },
-];
-
 async function main(): Promise<void> {
   const kotlinVersion = pinnedKotlinVersion();
   const compilerVersion = JSON.parse(
@@ -296,7 +287,6 @@ async function main(): Promise<void> {
   try {
     const app = path.join(copy, 'android', 'app');
     const javaRoot = path.join(app, 'src', 'main', 'java');
-    const appSources = APP_SOURCES.map((name) => findFile(javaRoot, name));
     const generated = path.join(work, 'generated');
     fs.mkdirSync(generated);
     const gradle = fs.readFileSync(path.join(app, 'build.gradle'), 'utf8');
@@ -305,23 +295,43 @@ async function main(): Promise<void> {
       path.join(generated, 'R.java'),
       resourceClassSource(gradle, path.join(app, 'src', 'main', 'res')),
     );
-    const sources = [
-      ...appSources,
-      ...REACT_NATIVE_SOURCES,
-      ...sourcesUnder(STUBS),
+    const appSources = [
+      ...APP_SOURCES.map((name) => findFile(javaRoot, name)),
       ...sourcesUnder(generated),
     ];
+    const librarySources = [...REACT_NATIVE_SOURCES, ...sourcesUnder(STUBS)];
+    const libraryClasses = path.join(work, 'library');
+    let runs = 0;
+    /** Compiles app sources against the library, or against one built from `library` if given. */
+    const compileApp = async (sources: { app: readonly string[]; library?: readonly string[] }) => {
+      const run = path.join(work, `run-${++runs}`);
+      const library = path.join(run, 'library');
+      if (sources.library) await buildLibrary(javaHome, sources.library, library);
+      return kotlinc({
+        javaHome,
+        moduleName: APP_MODULE,
+        sources: sources.app,
+        classpath: [sources.library ? library : libraryClasses],
+        outputDir: path.join(run, 'app'),
+      });
+    };
 
     console.log(
-      `Compiling ${APP_SOURCES.join(' and ')} with kotlinc ${kotlinVersion} on ${javaHome},` +
-        ` against React Native ${reactNativeVersion()}'s own sources:\n` +
+      `Building React Native ${reactNativeVersion()}'s own sources and the stand-ins as a library` +
+        ` with kotlinc ${kotlinVersion} and javac on ${javaHome}:\n` +
         REACT_NATIVE_SOURCES.map((file) => `  ${path.relative(NODE_MODULES, file)}`).join('\n'),
     );
-    const diagnostics = await compile({
-      javaHome,
-      sources,
-      outputDir: path.join(work, 'classes'),
-    }).catch((error: Error) => {
+    const libraryDiagnostics = await buildLibrary(javaHome, librarySources, libraryClasses).catch(
+      (error: Error) => {
+        throw new Error(
+          "React Native's sources and the stand-ins do not build:\n" + compilerOutput(error),
+        );
+      },
+    );
+    if (libraryDiagnostics.trim()) console.log(libraryDiagnostics.trimEnd());
+
+    console.log(`Compiling ${APP_SOURCES.join(' and ')} against that library…`);
+    const diagnostics = await compileApp({ app: appSources }).catch((error: Error) => {
       throw new Error(
         "The app's Kotlin does not compile against React Native's API:\n" + compilerOutput(error),
       );
@@ -329,31 +339,31 @@ async function main(): Promise<void> {
     if (diagnostics.trim()) console.log(diagnostics.trimEnd());
     console.log('Compiled.');
 
-    console.log('Control: the same compile with slips planted must fail…');
-    const slipped = path.join(work, 'slipped');
-    fs.mkdirSync(slipped);
-    const slippedSources = sources.map((source) => {
-      const slips = SLIPS.filter((slip) => path.basename(source) === slip.file);
-      if (slips.length === 0) return source;
-      let text = fs.readFileSync(source, 'utf8');
-      for (const slip of slips) {
-        if (!text.includes(slip.from)) throw new Error(`${slip.file} no longer has ${slip.from}`);
-        text = text.replace(slip.from, slip.to);
-      }
-      const target = path.join(slipped, path.basename(source));
-      fs.writeFileSync(target, text);
-      return target;
-    });
-    const failure = await compile({
-      javaHome,
-      sources: slippedSources,
-      outputDir: path.join(work, 'slipped-classes'),
-    }).then(
-      () => undefined,
-      (error: Error) => compilerOutput(error),
+    console.log('Correct code that the real API accepts must compile too…');
+    await compileApp({ app: edited(appSources, MUST_COMPILE, path.join(work, 'accepted')) }).catch(
+      (error: Error) => {
+        throw new Error(
+          `The compile with ${MUST_COMPILE.map((edit) => edit.what).join(', ')} failed, ` +
+            'though the real API accepts them:\n' +
+            compilerOutput(error),
+        );
+      },
     );
-    if (failure === undefined) throw new Error('The compile with the planted slips passed');
-    for (const slip of SLIPS) {
+    for (const edit of MUST_COMPILE) console.log(`  accepted ${edit.what}`);
+
+    console.log('Control: each slip planted on its own must fail the compile…');
+    for (const [index, slip] of SLIPS.entries()) {
+      const dir = path.join(work, `slip-${index}`);
+      const inLibrary = librarySources.some((source) => path.basename(source) === slip.file);
+      const failure = await compileApp(
+        inLibrary
+          ? { app: appSources, library: edited(librarySources, [slip], dir) }
+          : { app: edited(appSources, [slip], dir) },
+      ).then(
+        () => undefined,
+        (error: Error) => compilerOutput(error),
+      );
+      if (failure === undefined) throw new Error(`The compile with ${slip.what} passed`);
       const line = failure
         .split('\n')
         .find((text) => text.includes(`${slip.caughtIn}:`) && slip.error.test(text));

@@ -5,6 +5,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import appJson from '../../app.json';
 import { withReleaseSigning } from '../../plugins/with_release_signing.js';
+import { edited, MUST_COMPILE, SLIPS } from '../../scripts/check_native/controls';
+import { APP_SOURCES, REACT_NATIVE_SOURCES } from '../../scripts/check_native/sources';
 import { prebuildAndroidCopy, projectRoot } from '../../scripts/expo_cli';
 
 // The native project that a release build compiles, generated as a company's build would generate
@@ -212,4 +214,28 @@ test('the app installs its HTTP clients before React Native loads: no disk cache
   );
   expect(source).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
   expect(source).toContain('import com.facebook.react.modules.network.NetworkingModule');
+});
+
+test("every change that check:native's control makes finds its place in the sources", () => {
+  const javaRoot = path.join(app, 'src', 'main', 'java');
+  const sources = [
+    ...fs
+      .readdirSync(javaRoot, { recursive: true, encoding: 'utf8' })
+      .filter((file) => APP_SOURCES.includes(path.basename(file)))
+      .map((file) => path.join(javaRoot, file)),
+    ...REACT_NATIVE_SOURCES,
+  ];
+  const plants = [
+    { what: 'the code the real API accepts', edits: MUST_COMPILE },
+    ...SLIPS.map((slip) => ({ what: slip.what, edits: [slip] })),
+  ];
+  const unplaced = plants.filter(({ edits }, index) => {
+    const dir = path.join(copy, 'control', String(index));
+    try {
+      return edited(sources, edits, dir).filter((file) => file.startsWith(dir)).length === 0;
+    } catch {
+      return true;
+    }
+  });
+  expect(unplaced.map(({ what }) => what)).toEqual([]);
 });

@@ -1,4 +1,5 @@
-// Stand-in for androidx.annotation.Nullable, which Kotlin reads as a nullable type.
+// Stand-in for androidx.annotation.Nullable, which Kotlin reads as a nullable type (as it does the
+// android.jar's own, long-standing nullable marks).
 package androidx.annotation;
 
 import java.lang.annotation.Retention;
