@@ -8,18 +8,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AccessTokens } from './access_tokens';
 import { requireSignIn } from './auth';
 import type { DemoContext } from './context';
-import { addDays } from './dates';
 import { answerErrorsAsJson } from './error_replies';
-import { generatedHazards } from './generated_hazards';
 import { acceptLenientJson } from './json_body_parser';
 import { toJsonText } from './json_text';
+import { seedLists } from './lists';
 import { OneTimeCodes } from './one_time_codes';
 import { resolveOptions, type DemoServerOptions } from './options';
 import { PhotoQuotas } from './photo_quota';
 import { registerHazardReportRoute } from './routes/hazard_report_route';
 import { registerRecordRoutes } from './routes/record_routes';
 import { registerAccountRoutes, registerLoginRoute } from './routes/session_routes';
-import { EMPLOYEE, seedDemoData } from './seed';
+import { DEMO_USERS } from './seed';
 import { cutStalledBodies } from './stalled_bodies';
 import { DemoStore } from './store';
 
@@ -79,12 +78,8 @@ export async function buildDemoApp(
 }
 
 function createContext(options: DemoServerOptions): DemoContext {
-  const now = options.now();
-  const seed = seedDemoData(now);
-  const benchmarkHazards = generatedHazards(options.extraHazards, EMPLOYEE.id, addDays(now, -30));
-  const store = new DemoStore({ ...seed, hazards: [...seed.hazards, ...benchmarkHazards] });
   return {
-    store,
+    store: new DemoStore(DEMO_USERS, seedLists(options.now(), options)),
     tokens: new AccessTokens(options.tokenTtlSeconds * 1000, options.now),
     codes: new OneTimeCodes(options.otp, options.now),
     photoQuotas: new PhotoQuotas(options.photoQuotaBytes),
