@@ -25,6 +25,8 @@ import { DemoStore } from './store';
 export interface DemoApp {
   readonly fastify: FastifyInstance;
   readonly options: DemoServerOptions;
+  /** Every route the server answers besides CORS preflights, as "GET /api/me". */
+  readonly routes: readonly string[];
   /** The one-time code issued last for the account, for tests and scripted sign-ins. */
   lastOtp(email: string): string | undefined;
 }
@@ -37,6 +39,12 @@ export async function buildDemoApp(
   const context = createContext(options);
 
   const fastify = Fastify({ logger: options.verbose, forceCloseConnections: true });
+  const routes: string[] = [];
+  fastify.addHook('onRoute', ({ method, url }) => {
+    for (const each of [method].flat()) {
+      if (each !== 'HEAD' && each !== 'OPTIONS') routes.push(`${each} ${url}`);
+    }
+  });
   if (partialOptions.uploadDir === undefined) {
     fastify.addHook('onClose', () => rm(options.uploadDir, { recursive: true, force: true }));
   }
@@ -73,6 +81,7 @@ export async function buildDemoApp(
   return {
     fastify,
     options,
+    routes,
     lastOtp: (email) => context.codes.lastIssued(email),
   };
 }
