@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from '../../demo-server/seed';
@@ -10,9 +10,11 @@ import { operationOf } from '../contract/openapi_contract';
 
 // What a feature page needs besides its entry in FEATURE_PAGES, each named when it is missing:
 // its screen and the screen's test, and for a page of one of the server's lists the demo
-// server's route with records, the call in docs/openapi.yaml and the server check's call.
+// server's route with records, the call in docs/openapi.yaml and docs/company-api.md, and the
+// server check's call.
 
 const ROOT = join(__dirname, '..', '..');
+const COMPANY_API = readFileSync(join(ROOT, 'docs', 'company-api.md'), 'utf8');
 
 /** A page as this test reads it: its route and the call of the server's list it shows or adds to. */
 interface PageNeeds {
@@ -47,6 +49,8 @@ async function missing(page: PageNeeds, offered: Offered): Promise<string[]> {
   if (operationOf(method, path) === undefined) {
     lacks.push(`${page.route}: ${call} in docs/openapi.yaml`);
   }
+  if (!COMPANY_API.includes(`\`${call}\``))
+    lacks.push(`${page.route}: ${call} in docs/company-api.md`);
   if (method === 'GET' && !offered.checkedCalls.includes(call)) {
     lacks.push(`${page.route}: ${call} among the calls of npm run check:server`);
   }
@@ -108,6 +112,7 @@ test('a page that the demo server, the contract and the check lack is named for 
     'Permits: src/screens/permits_screen.test.tsx',
     'Permits: a demo-server route with records for GET /api/app/permits (demo-server/lists/)',
     'Permits: GET /api/app/permits in docs/openapi.yaml',
+    'Permits: GET /api/app/permits in docs/company-api.md',
     'Permits: GET /api/app/permits among the calls of npm run check:server',
   ]);
 });
