@@ -47,7 +47,7 @@ const layersAbove = {
 
 const typeImportRules = [
   {
-    selector: 'TSImportType[argument.literal.value=/^[.]/]',
+    selector: 'TSImportType[source.value=/^[.]/]',
     message:
       "Import the app's type with `import type { … } from '…'`, which the layer rules check.",
   },
