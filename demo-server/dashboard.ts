@@ -14,7 +14,7 @@ export function dashboardJson(context: DemoContext, user: DemoUser) {
   const now = options.now();
   const stats = Object.entries(DASHBOARD_COUNTERS).map(([field, key]) => {
     const [name] = SERVER_LIST_ENTRIES.find(([, list]) => list.counter === field)!;
-    const count = DEMO_LISTS[name].count!({ records: store.records(name), user, now });
+    const count = DEMO_LISTS[name]?.count?.({ records: store.records(name), user, now }) ?? 0;
     return [key, count];
   });
   return { features, stats: Object.fromEntries(stats) };

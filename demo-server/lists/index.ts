@@ -1,4 +1,4 @@
-import type { ServerListName } from '../../src/services/server_lists';
+import { SERVER_LIST_ENTRIES, type ServerListName } from '../../src/services/server_lists';
 import type { SeededLists } from '../store';
 
 import { CERTIFICATIONS } from './certifications';
@@ -20,6 +20,9 @@ export const DEMO_LISTS: { readonly [Name in ServerListName]: DemoList<any> } = 
 
 /** Every list's records for a new server. */
 export function seedLists(now: Date, options: SeedOptions): SeededLists {
-  const entries = Object.entries(DEMO_LISTS).map(([name, list]) => [name, list.seed(now, options)]);
+  const entries = SERVER_LIST_ENTRIES.map(([name]) => [
+    name,
+    DEMO_LISTS[name]?.seed(now, options) ?? [],
+  ]);
   return Object.fromEntries(entries) as SeededLists;
 }

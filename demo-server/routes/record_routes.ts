@@ -5,6 +5,7 @@ import { signedIn } from '../auth';
 import type { DemoContext } from '../context';
 import { dashboardJson } from '../dashboard';
 import { DEMO_LISTS } from '../lists';
+import type { DemoList } from '../lists/demo_list';
 
 /**
  * The dashboard and every list of the app's table at its path, answered by its module in
@@ -16,7 +17,10 @@ export function registerRecordRoutes(api: FastifyInstance, context: DemoContext)
   api.get('/app/dashboard', async (request) => dashboardJson(context, signedIn(request).user));
 
   for (const [name, { path }] of SERVER_LIST_ENTRIES) {
-    const list = DEMO_LISTS[name];
+    const list: DemoList<unknown> | undefined = DEMO_LISTS[name];
+    // The compiler asks for every list in DEMO_LISTS; until it has one, the server still starts
+    // (and the completeness test names the missing route).
+    if (list === undefined) continue;
     api.get(path, async (request) => ({
       data: list.answer({
         records: store.records(name),
