@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-const { colourRules, layerImports, layers } = require('./lint/app_rules');
+const { colourRules, layerImports, layers, typeImportRules } = require('./lint/app_rules');
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,8 +29,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...typeImportRules] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+    rules: { 'no-restricted-syntax': ['error', ...typeImportRules, ...colourRules] },
   },
   // Imports go down the layers only, and no module of src/ imports itself through others.
   ...layers.flatMap((layer) => [

@@ -7,7 +7,8 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, EMPLOYEE, seedDemoData } from '../demo-server/seed';
+import { HAZARDS } from '../demo-server/lists/hazards';
+import { DEMO_PASSWORD, EMPLOYEE } from '../demo-server/seed';
 import { EMPLOYEE_ACCOUNT } from '../e2e/support/accounts';
 import { homePage } from '../e2e/support/home_page';
 import { loginPage } from '../e2e/support/login_page';
@@ -51,7 +52,7 @@ interface ListRun {
 
 runBench('long list', TIME_LIMIT_MS, async (run) => {
   // The employee's own seeded reports come first; generated ones make up the rest.
-  const seeded = seedDemoData(new Date()).hazards.filter(
+  const seeded = HAZARDS.seed(new Date(), { extraHazards: 0 }).filter(
     (hazard) => hazard.ownerId === EMPLOYEE.id,
   ).length;
   const appDir = await freshAppWebExport(run, 'long-list');

@@ -8,24 +8,25 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AccessTokens } from './access_tokens';
 import { requireSignIn } from './auth';
 import type { DemoContext } from './context';
-import { addDays } from './dates';
 import { answerErrorsAsJson } from './error_replies';
-import { generatedHazards } from './generated_hazards';
 import { acceptLenientJson } from './json_body_parser';
 import { toJsonText } from './json_text';
+import { seedLists } from './lists';
 import { OneTimeCodes } from './one_time_codes';
 import { resolveOptions, type DemoServerOptions } from './options';
 import { PhotoQuotas } from './photo_quota';
 import { registerHazardReportRoute } from './routes/hazard_report_route';
 import { registerRecordRoutes } from './routes/record_routes';
 import { registerAccountRoutes, registerLoginRoute } from './routes/session_routes';
-import { EMPLOYEE, seedDemoData } from './seed';
+import { DEMO_USERS } from './seed';
 import { cutStalledBodies } from './stalled_bodies';
 import { DemoStore } from './store';
 
 export interface DemoApp {
   readonly fastify: FastifyInstance;
   readonly options: DemoServerOptions;
+  /** Every route the server answers besides CORS preflights, as "GET /api/me". */
+  readonly routes: readonly string[];
   /** The one-time code issued last for the account, for tests and scripted sign-ins. */
   lastOtp(email: string): string | undefined;
 }
@@ -38,6 +39,12 @@ export async function buildDemoApp(
   const context = createContext(options);
 
   const fastify = Fastify({ logger: options.verbose, forceCloseConnections: true });
+  const routes: string[] = [];
+  fastify.addHook('onRoute', ({ method, url }) => {
+    for (const each of [method].flat()) {
+      if (each !== 'HEAD' && each !== 'OPTIONS') routes.push(`${each} ${url}`);
+    }
+  });
   if (partialOptions.uploadDir === undefined) {
     fastify.addHook('onClose', () => rm(options.uploadDir, { recursive: true, force: true }));
   }
@@ -74,17 +81,14 @@ export async function buildDemoApp(
   return {
     fastify,
     options,
+    routes,
     lastOtp: (email) => context.codes.lastIssued(email),
   };
 }
 
 function createContext(options: DemoServerOptions): DemoContext {
-  const now = options.now();
-  const seed = seedDemoData(now);
-  const benchmarkHazards = generatedHazards(options.extraHazards, EMPLOYEE.id, addDays(now, -30));
-  const store = new DemoStore({ ...seed, hazards: [...seed.hazards, ...benchmarkHazards] });
   return {
-    store,
+    store: new DemoStore(DEMO_USERS, seedLists(options.now(), options)),
     tokens: new AccessTokens(options.tokenTtlSeconds * 1000, options.now),
     codes: new OneTimeCodes(options.otp, options.now),
     photoQuotas: new PhotoQuotas(options.photoQuotaBytes),

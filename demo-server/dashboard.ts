@@ -1,30 +1,21 @@
-import { expiryState } from './expiry';
-import { FEATURE_NAMES, type FeatureName } from './options';
+import { DASHBOARD_COUNTERS } from '../src/models/app_models';
+import { SERVER_LIST_ENTRIES } from '../src/services/server_lists';
+
+import type { DemoContext } from './context';
+import { DEMO_LISTS } from './lists';
+import { FEATURE_NAMES } from './options';
 import type { DemoUser } from './records';
-import type { DemoStore } from './store';
 
-export function dashboardJson(
-  store: DemoStore,
-  user: DemoUser,
-  enabled: readonly FeatureName[],
-  now: Date,
-) {
+/** The dashboard: the switched-on features, and each list's counter as its module counts it. */
+export function dashboardJson(context: DemoContext, user: DemoUser) {
+  const { store, options } = context;
+  const enabled: readonly string[] = options.features;
   const features = Object.fromEntries(FEATURE_NAMES.map((name) => [name, enabled.includes(name)]));
-  return { features, stats: dashboardStats(store, user, now) };
-}
-
-/**
- * Open hazards are the user's reports in any status but "closed"; expiring certifications are
- * those that expire soon but haven't expired yet.
- */
-export function dashboardStats(store: DemoStore, user: DemoUser, now: Date) {
-  const hazards = store.hazardsOf(user);
-  const talks = store.allToolboxTalks();
-  return {
-    my_open_hazards: hazards.filter((hazard) => hazard.status !== 'closed').length,
-    expiring_certifications: store
-      .certificationsOf(user)
-      .filter((certification) => expiryState(certification, now).expiringSoon).length,
-    unacknowledged_toolbox_talks: talks.filter((talk) => !store.hasAcknowledged(user, talk)).length,
-  };
+  const now = options.now();
+  const stats = Object.entries(DASHBOARD_COUNTERS).map(([field, key]) => {
+    const [name] = SERVER_LIST_ENTRIES.find(([, list]) => list.counter === field)!;
+    const count = DEMO_LISTS[name]?.count?.({ records: store.records(name), user, now }) ?? 0;
+    return [key, count];
+  });
+  return { features, stats: Object.fromEntries(stats) };
 }

@@ -1,5 +1,4 @@
 import { addDays, startOfDay } from './dates';
-import type { CertificationRecord } from './records';
 
 export const EXPIRING_SOON_DAYS = 30;
 
@@ -12,7 +11,10 @@ export interface ExpiryState {
  * A certification is still valid on its expiry day and expired from the day after; it expires
  * soon when its expiry day is within the next 30 days. One without an expiry date is neither.
  */
-export function expiryState(certification: CertificationRecord, now: Date): ExpiryState {
+export function expiryState(
+  certification: { readonly expiresOn: Date | null },
+  now: Date,
+): ExpiryState {
   const { expiresOn } = certification;
   if (expiresOn === null) return { expired: false, expiringSoon: false };
   const today = startOfDay(now);

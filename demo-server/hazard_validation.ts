@@ -1,5 +1,10 @@
 import { validationError } from './http_error';
-import { HAZARD_CATEGORIES, RISK_LEVELS, type HazardCategory, type RiskLevel } from './records';
+import {
+  HAZARD_CATEGORIES,
+  RISK_LEVELS,
+  type HazardCategory,
+  type RiskLevel,
+} from './lists/hazards';
 import type { Fields } from './request_fields';
 
 export interface HazardReport {

@@ -2,14 +2,13 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const FEATURE_NAMES = [
-  'hazards',
-  'toolbox_talks',
-  'certifications',
-  'documents',
-  'emergency_contacts',
-] as const;
-export type FeatureName = (typeof FEATURE_NAMES)[number];
+import { SERVER_LISTS, type ServerListName } from '../src/services/server_lists';
+
+/** The dashboard's features: those of the app's lists, in their order. */
+export type FeatureName = (typeof SERVER_LISTS)[ServerListName]['feature'];
+export const FEATURE_NAMES: readonly FeatureName[] = [
+  ...new Set(Object.values(SERVER_LISTS).map((list) => list.feature)),
+];
 
 export const DEFAULT_MAX_PHOTO_BYTES = 25 * 1024 * 1024;
 

@@ -1,4 +1,5 @@
-import { BIG_TALK_ID, CONTRACTOR, EMPLOYEE } from './seed';
+import { BIG_TALK_ID } from './lists/toolbox_talks';
+import { CONTRACTOR, EMPLOYEE } from './seed';
 import { send, signIn, startTestServer, type TestServer } from './test_support';
 
 let test: TestServer;

@@ -33,14 +33,25 @@ const nativeOnlyPackages = [
   '@react-navigation/*',
 ];
 
-// Imports go down the layers only: models, then platform, services, state, then the views.
-const views = ['../widgets', '../widgets/*', '../screens', '../screens/*', '../navigation/*'];
+// Imports go down the layers only: models, then platform, services, state, navigation, then the
+// views. A type import counts as any other: the layer rules read `import type` too, and an
+// inline `import('…')` type of the app's own, which they can't see, is refused (`typeImportRules`).
+const views = ['../widgets', '../widgets/*', '../screens', '../screens/*', '../theme', '../main'];
 const layersAbove = {
-  models: ['../platform/*', '../services/*', '../state/*', ...views],
-  platform: ['../services/*', '../state/*', ...views],
-  services: ['../state/*', ...views],
-  state: views,
+  models: ['../platform/*', '../services/*', '../state/*', '../navigation/*', ...views],
+  platform: ['../services/*', '../state/*', '../navigation/*', ...views],
+  services: ['../state/*', '../navigation/*', ...views],
+  state: ['../navigation/*', ...views],
+  navigation: views,
 };
+
+const typeImportRules = [
+  {
+    selector: 'TSImportType[source.value=/^[.]/]',
+    message:
+      "Import the app's type with `import type { … } from '…'`, which the layer rules check.",
+  },
+];
 
 /**
  * The `no-restricted-imports` options of a layer of src/ (a key of `layersAbove`). Its tests may
@@ -51,7 +62,7 @@ function layerImports(layer, { forTests = false } = {}) {
   if (!forTests) {
     patterns.push({
       group: layersAbove[layer],
-      message: `src/${layer} imports nothing from the layers above it (models, platform, services, state, then the views).`,
+      message: `src/${layer} imports nothing from the layers above it (models, platform, services, state, navigation, then the views).`,
     });
   }
   if (layer !== 'platform') {
@@ -63,4 +74,9 @@ function layerImports(layer, { forTests = false } = {}) {
   return { patterns };
 }
 
-module.exports = { colourRules, layerImports, layers: Object.keys(layersAbove) };
+module.exports = {
+  colourRules,
+  layerImports,
+  layers: Object.keys(layersAbove),
+  typeImportRules,
+};

@@ -1,4 +1,4 @@
-// Writes src/widgets/icon_glyphs.ts: the glyphs of MaterialCommunityIcons that the app can draw,
+// Writes src/navigation/icon_glyphs.ts: the glyphs of MaterialCommunityIcons that the app can draw,
 // so that the phone's bundle carries those few code points instead of the set's whole glyph map
 // (7,000 names). A glyph is kept when its name is a quoted string anywhere in the app's sources
 // (an icon prop, a table of tiles, a conditional), or when React Native Paper draws it by itself
@@ -10,7 +10,7 @@ import { join, relative } from 'node:path';
 
 // Not repo_paths: this module also runs under Jest, which has no import.meta.
 const REPO_ROOT = join(__dirname, '..');
-export const GLYPHS_FILE = join(REPO_ROOT, 'src', 'widgets', 'icon_glyphs.ts');
+export const GLYPHS_FILE = join(REPO_ROOT, 'src', 'navigation', 'icon_glyphs.ts');
 
 /** Drawn by Paper itself: the close button of a Snackbar with a close icon. */
 const PAPER_OWN_GLYPHS = ['close'];
@@ -56,6 +56,9 @@ export function glyphsModule(glyphs: readonly [string, number][]): string {
     'export const ICON_GLYPHS = {',
     ...lines,
     '} as const;',
+    '',
+    '/** The name of an icon that the app draws. */',
+    'export type IconName = keyof typeof ICON_GLYPHS;',
     '',
   ].join('\n');
 }

@@ -2,6 +2,14 @@
 // from its own module rather than through Paper's index (babel.config.js).
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import type { TiledPage } from './navigation/feature_pages';
+
+/** A tile's colours: its accent, and its badge's when it has one. */
+interface TileColors {
+  readonly accent: string;
+  readonly badge?: string;
+}
+
 // Shades of the Material palette that the app's fixed colours come from.
 const WHITE = '#FFFFFF';
 const BLUE_800 = '#1565C0';
@@ -64,7 +72,7 @@ export const colorTokens = {
     certifications: { accent: GREEN_800, badge: ORANGE_800 },
     documents: { accent: PURPLE_800 },
     emergencyContacts: { accent: RED_800 },
-  },
+  } satisfies { readonly [Name in TiledPage['tile']['colors']]: TileColors },
   userCard: {
     gradient: [BLUE_800, BLUE_900],
     text: WHITE,

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import type { DemoContext } from '../context';
 import { validateHazardReport } from '../hazard_validation';
+import { fileHazard, hazardJson } from '../lists/hazards';
 import { discardPhoto, readMultipartReport } from '../photo_upload';
 import { fieldsOf } from '../request_fields';
-import { hazardJson } from '../wire';
 
 /** POST /app/hazards: a report as JSON, or as multipart form data with an optional photo. */
 export function registerHazardReportRoute(api: FastifyInstance, context: DemoContext): void {
@@ -30,7 +30,7 @@ export function registerHazardReportRoute(api: FastifyInstance, context: DemoCon
       throw error;
     }
 
-    const hazard = store.fileHazard({
+    const hazard = fileHazard(store, {
       ...report,
       ownerId: signedIn(request).user.id,
       status: 'open',

@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { REPO_ROOT } from '../../scripts/repo_paths';
+import { TILED_PAGES } from '../../src/navigation/feature_pages';
 import { expect, test } from '../fixtures';
 import { CONTRACTOR_ACCOUNT, EMPLOYEE_ACCOUNT } from '../support/accounts';
 import { LIST_PAGES, openTile } from '../support/feature_pages';
 import {
+  badgeCounts,
   expectHome,
   homePage,
   TILE_CAPTIONS,
@@ -23,11 +25,12 @@ async function expectNamed(page: Page, role: 'button' | 'menuitem', name: string
 }
 
 /** How each counter reads out after its number, as on the home tiles. */
-const COUNT_WORDS: Partial<Record<TileCaption, string>> = {
-  'My hazards': 'open',
-  'Toolbox talks': 'to acknowledge',
-  'My certifications': 'expiring soon',
-};
+const COUNT_WORDS = Object.fromEntries(
+  TILED_PAGES.map(({ tile }) => [
+    tile.caption.replace('\n', ' '),
+    'badge' in tile ? tile.badge.words : '',
+  ]),
+) as Record<TileCaption, string>;
 
 /** Waits until a list page's load has ended with a list, not the failure message. */
 async function waitForList(page: Page): Promise<void> {
@@ -82,13 +85,9 @@ test.describe('accessibility', () => {
     await expectAccessible('home');
 
     // A badge is read out with its tile: "My hazards, 3 open". A tile without one, by its caption.
-    const shownCounts: Partial<Record<TileCaption, number>> = {
-      'My hazards': counts.myOpenHazards,
-      'Toolbox talks': counts.unacknowledgedToolboxTalks,
-      'My certifications': counts.expiringCertifications,
-    };
+    const shownCounts = badgeCounts(counts);
     for (const caption of TILE_CAPTIONS) {
-      const count = shownCounts[caption] ?? 0;
+      const count = shownCounts[caption];
       const name = count > 0 ? `${caption}, ${count} ${COUNT_WORDS[caption]}` : caption;
       expect(
         await page.getByRole('button', { name, exact: true }).count(),

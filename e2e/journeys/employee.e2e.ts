@@ -1,6 +1,13 @@
 import { expect, test } from '../fixtures';
 import { EMPLOYEE_ACCOUNT } from '../support/accounts';
-import { expectHome, homePage, readTile, TILE_CAPTIONS, waitForBadge } from '../support/home_page';
+import {
+  badgeCounts,
+  expectHome,
+  homePage,
+  readTile,
+  TILE_CAPTIONS,
+  waitForBadge,
+} from '../support/home_page';
 import { loginPage, openApp, SIGN_IN_HEADING, signIn } from '../support/login_page';
 import { profilePage, rowValue } from '../support/profile_page';
 import { saveScreenshot } from '../support/screenshots';
@@ -33,15 +40,11 @@ test.describe('employee', () => {
     const counts = await demoApi.dashboardCounts(EMPLOYEE_ACCOUNT);
     expect(counts.myOpenHazards, 'the demo employee has open hazards').toBeGreaterThan(0);
     await waitForBadge(page, 'My hazards', counts.myOpenHazards);
-    const expectedBadges: Record<string, number> = {
-      'My hazards': counts.myOpenHazards,
-      'Toolbox talks': counts.unacknowledgedToolboxTalks,
-      'My certifications': counts.expiringCertifications,
-    };
+    const expectedBadges = badgeCounts(counts);
     for (const caption of TILE_CAPTIONS) {
       const shown = await readTile(page, caption);
       expect(shown.caption).toBe(caption);
-      const count = expectedBadges[caption] ?? 0;
+      const count = expectedBadges[caption];
       expect(shown.badge, `the badge on "${caption}"`).toBe(count > 0 ? String(count) : null);
     }
     await saveScreenshot(page, 'home');

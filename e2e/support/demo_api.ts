@@ -1,12 +1,10 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
+import { DASHBOARD_COUNTERS, type DashboardCounter } from '../../src/models/app_models';
+
 import type { DemoAccount } from './accounts';
 
-export interface DashboardCounts {
-  readonly myOpenHazards: number;
-  readonly unacknowledgedToolboxTalks: number;
-  readonly expiringCertifications: number;
-}
+export type DashboardCounts = { readonly [Counter in DashboardCounter]: number };
 
 export interface ListedHazard {
   readonly reference: string;
@@ -27,11 +25,8 @@ export class DemoApi {
   /** The counters that the dashboard holds for the account. */
   async dashboardCounts(account: DemoAccount): Promise<DashboardCounts> {
     const { stats } = await this.get<{ stats: Record<string, number> }>(account, 'app/dashboard');
-    return {
-      myOpenHazards: stats.my_open_hazards,
-      unacknowledgedToolboxTalks: stats.unacknowledged_toolbox_talks,
-      expiringCertifications: stats.expiring_certifications,
-    };
+    const counts = Object.entries(DASHBOARD_COUNTERS).map(([field, key]) => [field, stats[key]]);
+    return Object.fromEntries(counts) as DashboardCounts;
   }
 
   /** The account's hazard reports as the server lists them, newest first. */

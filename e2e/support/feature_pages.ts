@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { TILED_PAGES } from '../../src/navigation/feature_pages';
+import { LIST_PAGES as APP_LIST_PAGES } from '../../src/navigation/feature_pages';
+import { SERVER_LISTS } from '../../src/services/server_lists';
 
 import { homePage, type TileCaption } from './home_page';
 
@@ -17,18 +18,11 @@ export function topPage(page: Page, title: string) {
 }
 
 /** The list pages: the tile that opens each, the page's title, and the API path of its list. */
-export const LIST_PAGES = (
-  [
-    ['MyHazards', '/app/hazards'],
-    ['ToolboxTalks', '/app/toolbox-talks'],
-    ['Certifications', '/app/certifications'],
-    ['Documents', '/app/documents'],
-    ['EmergencyContacts', '/app/emergency-contacts'],
-  ] as const
-).map(([route, path]) => {
-  const { title, tile } = TILED_PAGES.find((page) => page.route === route)!;
-  return { caption: tile.caption.replace('\n', ' ') as TileCaption, title, path };
-});
+export const LIST_PAGES = APP_LIST_PAGES.map(({ title, tile, shows }) => ({
+  caption: tile.caption.replace('\n', ' ') as TileCaption,
+  title,
+  path: SERVER_LISTS[shows].path,
+}));
 
 /** Opens a feature page from its home tile and waits for its title. */
 export async function openTile(page: Page, caption: TileCaption, title: string) {

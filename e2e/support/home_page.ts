@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { TILED_PAGES, type TiledPage } from '../../src/navigation/feature_pages';
+import { badgeCounter, TILED_PAGES, type TiledPage } from '../../src/navigation/feature_pages';
 
 import type { DemoAccount } from './accounts';
+import type { DashboardCounts } from './demo_api';
 import { journeySettings } from './settings';
 import { shownLines } from './shown_text';
 
@@ -16,6 +17,15 @@ export type TileCaption = OnOneLine<TiledPage['tile']['caption']>;
 export const TILE_CAPTIONS = TILED_PAGES.map(
   (page) => page.tile.caption.replace('\n', ' ') as TileCaption,
 );
+
+/** The number each tile's badge shows for the counts: a tile without a counter shows none (0). */
+export function badgeCounts(counts: DashboardCounts): Record<TileCaption, number> {
+  const shown = TILED_PAGES.map((page) => {
+    const counter = badgeCounter(page);
+    return [page.tile.caption.replace('\n', ' '), counter === undefined ? 0 : counts[counter]];
+  });
+  return Object.fromEntries(shown) as Record<TileCaption, number>;
+}
 
 export function homePage(page: Page) {
   return {

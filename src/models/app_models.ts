@@ -11,14 +11,31 @@ import type { JsonObject } from './json_value';
 // The server's records other than the user. Each is immutable and built only by its fromJson,
 // which throws a ContentFailure when the object breaks a rule. Dates stay the server's text.
 
+/**
+ * The dashboard's counters: each field of `DashboardData` and its member of "stats", in the
+ * record's order. What a counter counts is the server's business; the app only shows it.
+ */
+export const DASHBOARD_COUNTERS = {
+  myOpenHazards: 'my_open_hazards',
+  expiringCertifications: 'expiring_certifications',
+  unacknowledgedToolboxTalks: 'unacknowledged_toolbox_talks',
+} as const;
+
+export type DashboardCounter = keyof typeof DASHBOARD_COUNTERS;
+
+type Counters = { readonly [Counter in DashboardCounter]: bigint };
+
+// The counters are fields of the record itself (`data.myOpenHazards`), one per table entry.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DashboardData extends Counters {}
+
 /** The features switched on for the user, and the counters of the home screen. */
 export class DashboardData {
   private constructor(
     readonly features: ReadonlyMap<string, boolean>,
-    readonly myOpenHazards: bigint,
-    readonly expiringCertifications: bigint,
-    readonly unacknowledgedToolboxTalks: bigint,
+    counters: Counters,
   ) {
+    Object.assign(this, counters);
     Object.freeze(this);
   }
 
@@ -32,12 +49,10 @@ export class DashboardData {
     const features = new Map<string, boolean>();
     for (const name of Object.keys(switches)) features.set(name, literalTrue(switches, name));
     const stats = objectOrEmpty(json, 'stats');
-    return new DashboardData(
-      features,
-      integerOrZero(stats, 'my_open_hazards'),
-      integerOrZero(stats, 'expiring_certifications'),
-      integerOrZero(stats, 'unacknowledged_toolbox_talks'),
-    );
+    const counters = Object.fromEntries(
+      Object.entries(DASHBOARD_COUNTERS).map(([field, key]) => [field, integerOrZero(stats, key)]),
+    ) as Counters;
+    return new DashboardData(features, counters);
   }
 }
 

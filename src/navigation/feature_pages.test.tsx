@@ -1,6 +1,6 @@
 import { colorTokens } from '../theme';
 
-import { FEATURE_PAGES, TILED_PAGES } from './feature_pages';
+import { badgeCounter, FEATURE_PAGES, TILED_PAGES, tileFeature } from './feature_pages';
 
 test('every page: its route, title and address in the browser preview', () => {
   expect(FEATURE_PAGES.map(({ route, title, path }) => [route, title, path])).toEqual([
@@ -15,10 +15,11 @@ test('every page: its route, title and address in the browser preview', () => {
 });
 
 test("the tiles, in order: caption, icon, feature, accent, and the badge's counter and colour", () => {
-  const shown = TILED_PAGES.map(({ route, tile }) => {
+  const shown = TILED_PAGES.map((page) => {
+    const { route, tile } = page;
     const colors: { accent: string; badge?: string } = colorTokens.tiles[tile.colors];
-    const badge = 'badge' in tile ? [tile.badge.count, tile.badge.words, colors.badge] : null;
-    return [route, tile.caption, tile.icon, tile.feature, colors.accent, badge];
+    const badge = 'badge' in tile ? [badgeCounter(page), tile.badge.words, colors.badge] : null;
+    return [route, tile.caption, tile.icon, tileFeature(page), colors.accent, badge];
   });
   expect(shown).toEqual([
     ['ReportHazard', 'Report\nhazard', 'alert', 'hazards', '#EF6C00', null],

@@ -7,7 +7,7 @@ import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardData } from '../models/app_models';
-import { TILED_PAGES, type FeatureTile } from '../navigation/feature_pages';
+import { badgeCounter, TILED_PAGES, tileFeature } from '../navigation/feature_pages';
 import type { FeatureRoute, RootStackParamList } from '../navigation/routes';
 import { companyHost } from '../services/uri';
 import { colorTokens, tint } from '../theme';
@@ -39,10 +39,11 @@ const TILE_COLORS = colorTokens.tiles;
 /** The tiles of the features that are on; all six, without counts, when there is no dashboard. */
 function tiles(dashboard: DashboardData | null): TileSpec[] {
   const on = (feature: string) => dashboard === null || dashboard.has(feature);
-  return TILED_PAGES.filter((page) => on(page.tile.feature)).map(({ route, tile }) => {
+  return TILED_PAGES.filter((page) => on(tileFeature(page))).map((page) => {
+    const { route, tile } = page;
     const colors: { accent: string; badge?: string } = TILE_COLORS[tile.colors];
-    const badge: FeatureTile['badge'] = 'badge' in tile ? tile.badge : undefined;
-    const count = badge && dashboard ? dashboard[badge.count] : 0n;
+    const counter = badgeCounter(page);
+    const count = counter && dashboard ? dashboard[counter] : 0n;
     return {
       icon: tile.icon,
       accent: colors.accent,
@@ -51,7 +52,7 @@ function tiles(dashboard: DashboardData | null): TileSpec[] {
       count,
       // No badge shows without a count, so its colour then is never seen.
       badgeColor: colors.badge ?? TILE_COLORS.myHazards.badge,
-      countLabel: `${count} ${badge?.words ?? ''}`,
+      countLabel: `${count} ${'badge' in tile ? tile.badge.words : ''}`,
     };
   });
 }

@@ -9,28 +9,24 @@ import {
   openPage,
   topPage,
 } from '../../test/support/feature_pages';
-import { featurePage } from '../navigation/feature_pages';
+import { LIST_PAGES, type ListPage } from '../navigation/feature_pages';
+import { SERVER_LISTS } from '../services/server_lists';
 
-// What the five list pages share.
+// What the list pages share.
 
-// Each list page by its route, with its list's path, its empty message's icon and its text.
-const LISTS = [
-  ['MyHazards', '/api/app/hazards', 'check-decagram-outline', "You haven't reported any hazards."],
-  ['ToolboxTalks', '/api/app/toolbox-talks', 'forum-outline', 'No toolbox talks recorded.'],
-  ['Certifications', '/api/app/certifications', 'medal-outline', 'No certifications on record.'],
-  ['Documents', '/api/app/documents', 'folder-outline', 'No documents published.'],
-  [
-    'EmergencyContacts',
-    '/api/app/emergency-contacts',
-    'card-account-phone-outline',
-    'No emergency contacts listed.',
-  ],
-] as const;
+// Each list page's empty message: its icon and its text.
+const EMPTY: { readonly [Route in ListPage['route']]: readonly [string, string] } = {
+  MyHazards: ['check-decagram-outline', "You haven't reported any hazards."],
+  ToolboxTalks: ['forum-outline', 'No toolbox talks recorded.'],
+  Certifications: ['medal-outline', 'No certifications on record.'],
+  Documents: ['folder-outline', 'No documents published.'],
+  EmergencyContacts: ['card-account-phone-outline', 'No emergency contacts listed.'],
+};
 
-/** The same, named by the caption of the tile that opens the page. */
-const PAGES = LISTS.map(([route, ...list]) => {
-  const caption = featurePage(route).tile!.caption.replace('\n', ' ');
-  return [caption, ...list] as const;
+/** Each list page by the caption of the tile that opens it, with its list's path and its empty message. */
+const PAGES = LIST_PAGES.map(({ route, shows, tile }) => {
+  const caption = tile.caption.replace('\n', ' ');
+  return [caption, `/api${SERVER_LISTS[shows].path}`, ...EMPTY[route]] as const;
 });
 
 test.each(PAGES)(

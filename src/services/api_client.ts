@@ -1,10 +1,10 @@
 import {
-  Certification,
   DashboardData,
-  DocumentItem,
-  EmergencyContact,
   Hazard,
-  ToolboxTalk,
+  type Certification,
+  type DocumentItem,
+  type EmergencyContact,
+  type ToolboxTalk,
 } from '../models/app_models';
 import { AuthUser } from '../models/auth_user';
 import { asObject, requiredObject, wrongMember } from '../models/json_fields';
@@ -28,6 +28,7 @@ import { httpFetch } from '../platform/http_fetch';
 import { photoUpload } from '../platform/photo_upload';
 
 import { charsetOf, decodeText } from './response_text';
+import { SERVER_LISTS, type RecordOf, type ServerListName } from './server_lists';
 import { parseUri } from './uri';
 
 /** A failure whose message is meant for the user: the server answered, but not with a usable success. */
@@ -146,8 +147,8 @@ export class ApiClient {
     return DashboardData.fromJson(await this.get('/app/dashboard'));
   }
 
-  async hazards(): Promise<readonly Hazard[]> {
-    return this.records('/app/hazards', Hazard.fromJson);
+  hazards(): Promise<readonly Hazard[]> {
+    return this.records('hazards');
   }
 
   /**
@@ -173,8 +174,8 @@ export class ApiClient {
     return Hazard.fromJson(requiredObject(answer, 'data'));
   }
 
-  async toolboxTalks(): Promise<readonly ToolboxTalk[]> {
-    return this.records('/app/toolbox-talks', ToolboxTalk.fromJson);
+  toolboxTalks(): Promise<readonly ToolboxTalk[]> {
+    return this.records('toolboxTalks');
   }
 
   /** Completes once the server accepted the acknowledgement; its answer is dropped. */
@@ -182,16 +183,16 @@ export class ApiClient {
     await this.post(`/app/toolbox-talks/${id.toString()}/acknowledge`, {});
   }
 
-  async certifications(): Promise<readonly Certification[]> {
-    return this.records('/app/certifications', Certification.fromJson);
+  certifications(): Promise<readonly Certification[]> {
+    return this.records('certifications');
   }
 
-  async documents(): Promise<readonly DocumentItem[]> {
-    return this.records('/app/documents', DocumentItem.fromJson);
+  documents(): Promise<readonly DocumentItem[]> {
+    return this.records('documents');
   }
 
-  async emergencyContacts(): Promise<readonly EmergencyContact[]> {
-    return this.records('/app/emergency-contacts', EmergencyContact.fromJson);
+  emergencyContacts(): Promise<readonly EmergencyContact[]> {
+    return this.records('emergencyContacts');
   }
 
   protected uri(path: string): string {
@@ -230,9 +231,13 @@ export class ApiClient {
     return data;
   }
 
-  /** Every element of a list answer decoded, in order; one that fails fails the whole list. */
-  private async records<T>(path: string, fromJson: (json: JsonObject) => T): Promise<readonly T[]> {
-    return (await this.list(path)).map((element) => fromJson(asObject(element)));
+  /** Every element of a list of the server decoded, in order; one that fails fails the whole list. */
+  private async records<Name extends ServerListName>(
+    name: Name,
+  ): Promise<readonly RecordOf<Name>[]> {
+    const { path, fromJson } = SERVER_LISTS[name];
+    const elements = await this.list(path);
+    return elements.map((element) => fromJson(asObject(element)) as RecordOf<Name>);
   }
 
   /**

@@ -11,6 +11,7 @@ import { ContentFailure } from '../models/json_value';
 import { PhotoFileFailure } from '../platform/contracts';
 
 import { ApiClient, ApiException, TransportFailure, type ApiClientOptions } from './api_client';
+import { SERVER_LIST_ENTRIES } from './server_lists';
 
 let server: ScriptedServer;
 let folder: string;
@@ -51,13 +52,11 @@ async function parts(request: RecordedRequest): Promise<[string, FormDataEntryVa
 }
 
 describe('lists', () => {
-  const lists: [string, (api: ApiClient) => Promise<readonly { id: bigint }[]>, string][] = [
-    ['hazards', (api) => api.hazards(), '/api/app/hazards'],
-    ['toolboxTalks', (api) => api.toolboxTalks(), '/api/app/toolbox-talks'],
-    ['certifications', (api) => api.certifications(), '/api/app/certifications'],
-    ['documents', (api) => api.documents(), '/api/app/documents'],
-    ['emergencyContacts', (api) => api.emergencyContacts(), '/api/app/emergency-contacts'],
-  ];
+  // Each list of the server by the name of its operation: `api.hazards()` GETs /api/app/hazards.
+  const lists = SERVER_LIST_ENTRIES.map(([name, { path }]) => {
+    const call = (api: ApiClient): Promise<readonly { id: bigint }[]> => api[name]();
+    return [name, call, `/api${path}`] as const;
+  });
 
   describe.each(lists)('%s', (_, call, path) => {
     test('GETs its path with the token and keeps the server order', async () => {

@@ -1,13 +1,16 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { IconName } from '../navigation/icon_glyphs';
+
 import MaterialCommunityIcons from './icon_set';
 
 // The app draws every icon from one set, the one React Native Paper uses too, so that only one
 // icon font ships.
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
-export type IconName = IconProps['name'];
+// Named with the glyphs, below the views, so that the feature pages' table can name icons too.
+export type { IconName };
 
 /**
  * An icon of the app's set. Given an accessibility label, it is an image that screen readers

@@ -1,9 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { ICON_GLYPHS } from './icon_glyphs';
+import { ICON_GLYPHS } from '../navigation/icon_glyphs';
 
 // MaterialCommunityIcons, the set React Native Paper draws from too, with only the glyphs that
-// the app draws (icon_glyphs.ts): the bundle carries those code points, not the set's whole
+// the app draws (navigation/icon_glyphs.ts): the bundle carries those code points, not the set's whole
 // glyph map. metro.config.js hands this module to Paper as well, in place of the whole set that
 // it would otherwise load for its default icon.
 export default createIconSet(

@@ -3,10 +3,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildDemoApp } from '../../demo-server/app';
 import { CONTRACTOR, EMPLOYEE, DEMO_PASSWORD } from '../../demo-server/seed';
 import { startTestServer, type TestServer } from '../../demo-server/test_support';
 import { parseJson, type JsonObject } from '../../src/models/json_value';
 import { ApiClient, ApiException, type FetchFunction } from '../../src/services/api_client';
+import { SERVER_LIST_ENTRIES } from '../../src/services/server_lists';
 
 import {
   at,
@@ -37,6 +39,24 @@ test('docs/openapi.yaml is a valid OpenAPI 3.1 document', () => {
   );
   expect(run.stderr).toBe('');
   expect(JSON.parse(run.stdout)).toEqual({ valid: true, version: '3.1' });
+});
+
+/** The routes of a server under /api that the document has no operation for. */
+function undocumented(routes: readonly string[]): string[] {
+  return routes.filter((route) => {
+    const [method, url] = route.split(' ');
+    const path = url.replace(/^\/api(?=\/)/, '').replace(/:[^/]+/g, '1');
+    return operationOf(method, path) === undefined;
+  });
+}
+
+test('the document has every route that the demo server answers', async () => {
+  const demo = await buildDemoApp();
+  await demo.fastify.close();
+  expect(demo.routes.length).toBeGreaterThan(10);
+  expect(undocumented(demo.routes)).toEqual([]);
+  // A route the document lacks is named.
+  expect(undocumented([...demo.routes, 'GET /api/app/permits'])).toEqual(['GET /api/app/permits']);
 });
 
 /** One exchange of the app with the demo server, as the wire carried it. */
@@ -104,11 +124,8 @@ describe("the demo server's answers to the app's own calls", () => {
       const api = client(result.token);
       await api.me();
       await api.dashboard();
-      await api.hazards();
+      for (const [name] of SERVER_LIST_ENTRIES) await api[name]();
       const talks = await api.toolboxTalks();
-      await api.certifications();
-      await api.documents();
-      await api.emergencyContacts();
       await api.reportHazard('Loose rail', 'safety', 'high', 'Depot', '', null);
       await api.reportHazard('Spill', 'environmental', 'low', '', 'Bay 4', photo);
       await failure(api.reportHazard('', 'safety', 'high', '', '', null));
@@ -214,13 +231,10 @@ function call(operation: Operation, status: number, text: string): Promise<unkno
     // logout never fails; the app reads the answer as any other, so decode it the same way.
     logout: () => api.acknowledgeToolboxTalk(1n),
     dashboard: () => api.dashboard(),
-    hazards: () => api.hazards(),
     reportHazard: () => api.reportHazard('d', 'safety', 'low', '', '', null),
-    toolboxTalks: () => api.toolboxTalks(),
     acknowledgeToolboxTalk: () => api.acknowledgeToolboxTalk(1n),
-    certifications: () => api.certifications(),
-    documents: () => api.documents(),
-    emergencyContacts: () => api.emergencyContacts(),
+    // Each list's operation id is the name of the client's operation that reads it.
+    ...Object.fromEntries(SERVER_LIST_ENTRIES.map(([name]) => [name, () => api[name]()])),
   };
   return calls[operation.operationId]();
 }

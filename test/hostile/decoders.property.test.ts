@@ -2,8 +2,10 @@ import * as fc from 'fast-check';
 
 import {
   Certification,
+  DASHBOARD_COUNTERS,
   DashboardData,
   DocumentItem,
+  type DashboardCounter,
   EmergencyContact,
   Hazard,
   ToolboxTalk,
@@ -27,6 +29,7 @@ import {
   TransportFailure,
   type FetchFunction,
 } from '../../src/services/api_client';
+import { SERVER_LIST_ENTRIES, type ServerListName } from '../../src/services/server_lists';
 import { asOnHermes, hermesJsonParse } from '../support/hermes_json';
 
 // Hostile input for the record decoders and for the whole path from an answer's bytes to
@@ -285,17 +288,15 @@ const recordDoc: fc.Arbitrary<Doc> = fc
     objectDoc(withId ? [['', 'id', 'stringify', '', id], ...members] : members),
   );
 
+const COUNTER_FIELDS = Object.keys(DASHBOARD_COUNTERS) as DashboardCounter[];
+const COUNTER_KEYS = Object.values(DASHBOARD_COUNTERS);
+
 /** A dashboard answer: "features" and "stats" mostly objects, their members mostly numbers. */
 const statsDoc = fc
   .array(
     fc.tuple(
       space,
-      fc.constantFrom(
-        'my_open_hazards',
-        'expiring_certifications',
-        'unacknowledged_toolbox_talks',
-        '__proto__',
-      ),
+      fc.constantFrom(...COUNTER_KEYS, '__proto__'),
       quoting,
       space,
       fc.oneof({ weight: 4, arbitrary: numberDoc }, { weight: 1, arbitrary: doc }),
@@ -407,18 +408,19 @@ const snake = (field: string) => field.replace(/[A-Z]/g, (letter) => `_${letter.
 /** How a record field is read: required id, text, text or none, flag. */
 type Rule = 'id' | 'text' | 'optionalText' | 'flag';
 
-interface RecordDecoder {
-  readonly name: string;
-  readonly fromJson: (json: JsonObject) => object;
+interface RecordRules {
   /** The class, for instanceof. */
   readonly type: object;
   readonly fields: Readonly<Record<string, Rule>>;
 }
 
-const RECORDS: RecordDecoder[] = [
-  {
-    name: 'Hazard',
-    fromJson: Hazard.fromJson,
+interface RecordDecoder extends RecordRules {
+  readonly fromJson: (json: JsonObject) => unknown;
+}
+
+/** The record of each list of the server, by the list's name, and how its fields are read. */
+const RECORD_RULES: { readonly [Name in ServerListName]: RecordRules } = {
+  hazards: {
     type: Hazard,
     fields: {
       id: 'id',
@@ -433,9 +435,7 @@ const RECORDS: RecordDecoder[] = [
       hasPhoto: 'flag',
     },
   },
-  {
-    name: 'ToolboxTalk',
-    fromJson: ToolboxTalk.fromJson,
+  toolboxTalks: {
     type: ToolboxTalk,
     fields: {
       id: 'id',
@@ -449,9 +449,7 @@ const RECORDS: RecordDecoder[] = [
       acknowledged: 'flag',
     },
   },
-  {
-    name: 'Certification',
-    fromJson: Certification.fromJson,
+  certifications: {
     type: Certification,
     fields: {
       id: 'id',
@@ -463,9 +461,7 @@ const RECORDS: RecordDecoder[] = [
       expiringSoon: 'flag',
     },
   },
-  {
-    name: 'DocumentItem',
-    fromJson: DocumentItem.fromJson,
+  documents: {
     type: DocumentItem,
     fields: {
       id: 'id',
@@ -475,9 +471,7 @@ const RECORDS: RecordDecoder[] = [
       revision: 'optionalText',
     },
   },
-  {
-    name: 'EmergencyContact',
-    fromJson: EmergencyContact.fromJson,
+  emergencyContacts: {
     type: EmergencyContact,
     fields: {
       id: 'id',
@@ -489,7 +483,12 @@ const RECORDS: RecordDecoder[] = [
       email: 'optionalText',
     },
   },
-];
+};
+
+const RECORDS: readonly RecordDecoder[] = SERVER_LIST_ENTRIES.map(([name, { fromJson }]) => ({
+  ...RECORD_RULES[name],
+  fromJson,
+}));
 
 /** Runs a decoder: its record, or its ContentFailure; anything else thrown fails the test. */
 function decodeOrFailure<T>(decode: () => T): T | ContentFailure {
@@ -528,11 +527,10 @@ function checkDashboard(json: JsonObject): void {
   const features = member(json, 'features');
   const stats = member(json, 'stats');
   const objectOrNone = (value: JsonValue | undefined) => isAbsent(value) || isJsonObject(value);
-  const COUNTERS = ['my_open_hazards', 'expiring_certifications', 'unacknowledged_toolbox_talks'];
   const counters =
     objectOrNone(stats) && !isAbsent(stats)
-      ? COUNTERS.map((name) => member(stats as JsonObject, name))
-      : [undefined, undefined, undefined];
+      ? COUNTER_KEYS.map((name) => member(stats as JsonObject, name))
+      : COUNTER_KEYS.map(() => undefined);
   const valid =
     objectOrNone(features) &&
     objectOrNone(stats) &&
@@ -552,11 +550,9 @@ function checkDashboard(json: JsonObject): void {
     if (!Object.prototype.hasOwnProperty.call(switches, name))
       expect(dashboard.has(name)).toBe(false);
   }
-  expect([
-    dashboard.myOpenHazards,
-    dashboard.expiringCertifications,
-    dashboard.unacknowledgedToolboxTalks,
-  ]).toEqual(counters.map((value) => (isAbsent(value) ? 0n : int64Of(value))));
+  expect(COUNTER_FIELDS.map((field) => dashboard[field])).toEqual(
+    counters.map((value) => (isAbsent(value) ? 0n : int64Of(value))),
+  );
 }
 
 function checkUser(json: JsonObject): void {
@@ -803,28 +799,20 @@ class ProbeClient extends ApiClient {
 }
 
 type Outcome = 'object' | 'records' | 'record' | 'nothing';
-const CALLS: [string, (api: ProbeClient) => Promise<unknown>, Outcome][] = [
+type Call = [string, (api: ProbeClient) => Promise<unknown>, Outcome];
+const LISTS: Call[] = SERVER_LIST_ENTRIES.map(([name]) => [name, (api) => api[name](), 'records']);
+const CALLS: Call[] = [
   ['get', (api) => api.fetchObject('/x'), 'object'],
   ['dashboard', (api) => api.dashboard(), 'record'],
-  ['hazards', (api) => api.hazards(), 'records'],
-  ['toolboxTalks', (api) => api.toolboxTalks(), 'records'],
-  ['certifications', (api) => api.certifications(), 'records'],
-  ['documents', (api) => api.documents(), 'records'],
-  ['emergencyContacts', (api) => api.emergencyContacts(), 'records'],
+  ...LISTS,
   ['me', (api) => api.me(), 'record'],
   ['login', (api) => api.login('a@b.co', 'pw', 'android'), 'object'],
   ['reportHazard', (api) => api.reportHazard('d', 'safety', 'low', '', '', null), 'record'],
   ['acknowledgeToolboxTalk', (api) => api.acknowledgeToolboxTalk(42n), 'nothing'],
   ['logout', (api) => api.logout(), 'nothing'],
 ];
-const LISTS = CALLS.filter(([, , outcome]) => outcome === 'records');
-const LIST_TYPES: Readonly<Record<string, RecordDecoder>> = {
-  hazards: RECORDS[0],
-  toolboxTalks: RECORDS[1],
-  certifications: RECORDS[2],
-  documents: RECORDS[3],
-  emergencyContacts: RECORDS[4],
-};
+/** The class of a list's records, by the list's name. */
+const recordType = (name: string) => RECORD_RULES[name as ServerListName].type;
 
 interface Scripted {
   readonly status: number;
@@ -1007,7 +995,7 @@ function expectResult(value: unknown, outcome: Outcome, name: string): void {
   else if (outcome === 'object') expect(isJsonObject(value as JsonValue)).toBe(true);
   else if (outcome === 'records') {
     expect(Array.isArray(value)).toBe(true);
-    for (const record of value as unknown[]) expect(record).toBeInstanceOf(LIST_TYPES[name].type);
+    for (const record of value as unknown[]) expect(record).toBeInstanceOf(recordType(name));
   } else {
     expect(value).toBeInstanceOf(
       name === 'dashboard' ? DashboardData : name === 'me' ? AuthUser : Hazard,
@@ -1136,7 +1124,7 @@ describe('decoding through a real client: records, ApiException or ContentFailur
           expect(records.map((record) => record.id)).toEqual(
             data.map((element) => int64Of(member(element as JsonObject, 'id'))),
           );
-          records.forEach((record) => expect(record).toBeInstanceOf(LIST_TYPES[name].type));
+          records.forEach((record) => expect(record).toBeInstanceOf(recordType(name)));
         },
       ),
       { numRuns: 300 },

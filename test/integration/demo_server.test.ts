@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../../demo-server/server';
 import { createMemoryStore } from '../../src/platform/memory_store';
 import { ApiClient, ApiException } from '../../src/services/api_client';
+import { SERVER_LIST_ENTRIES } from '../../src/services/server_lists';
 import { AuthModel, AuthStatus } from '../../src/state/auth_model';
 
 const CONTRACTOR = 'sam.lee@example.com';
@@ -38,22 +39,18 @@ test('a contractor signs in with the code, uses every feature and signs out', as
   expect(model.user?.isContractor).toBe(true);
 
   const api = model.api;
-  const [dashboard, hazards, talks, certifications, documents, contacts] = await Promise.all([
+  const [dashboard, ...lists] = await Promise.all([
     api.dashboard(),
-    api.hazards(),
-    api.toolboxTalks(),
-    api.certifications(),
-    api.documents(),
-    api.emergencyContacts(),
+    ...SERVER_LIST_ENTRIES.map(([name]) => api[name]()),
   ]);
-  expect(
-    ['hazards', 'toolbox_talks', 'certifications', 'documents', 'emergency_contacts'].every(
-      (name) => dashboard.has(name),
-    ),
-  ).toBe(true);
-  for (const list of [hazards, talks, certifications, documents, contacts]) {
-    expect(list.length).toBeGreaterThan(0);
-  }
+  // Every list of the app is on, and has records for the contractor.
+  const off = SERVER_LIST_ENTRIES.filter(([, { feature }]) => !dashboard.has(feature));
+  const empty = SERVER_LIST_ENTRIES.filter((_, index) => lists[index].length === 0);
+  expect({ off: off.map(([name]) => name), empty: empty.map(([name]) => name) }).toEqual({
+    off: [],
+    empty: [],
+  });
+  const talks = await api.toolboxTalks();
 
   const photo = join(folder, 'spill.jpg');
   await writeFile(photo, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80, 0xfe, 0xff, 0xd9]));

@@ -57,3 +57,6 @@ export const ICON_GLYPHS = {
   web: 0xf059f,
   wrap: 0xf05b6,
 } as const;
+
+/** The name of an icon that the app draws. */
+export type IconName = keyof typeof ICON_GLYPHS;
