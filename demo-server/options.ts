@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { nodeTimers, type Timers } from './timers';
+
 export const FEATURE_NAMES = [
   'hazards',
   'toolbox_talks',
@@ -18,6 +20,12 @@ export const DEFAULT_PHOTO_QUOTA_BYTES = 200 * 1024 * 1024;
 
 /** A request body that makes no progress for this long is cut. */
 export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * How long a whole request body may take: a 50 MiB photo at 90 KB/s (0.7 Mbit/s, a weak mobile
+ * link at the edge of a site), or the default 25 MB one at 45 KB/s.
+ */
+export const DEFAULT_BODY_DEADLINE_MS = 10 * 60_000;
 
 /** 12 hours: a working day's session, then the app asks for the password again. */
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
@@ -51,6 +59,8 @@ export interface DemoServerOptions {
   readonly photoQuotaBytes: number;
   /** How long a request body may make no progress before it is cut with 408. */
   readonly bodyIdleTimeoutMs: number;
+  /** How long a whole request body may take, however steadily it moves, before 408. */
+  readonly bodyDeadlineMs: number;
   /** How long a token works after sign-in. */
   readonly tokenTtlSeconds: number;
   /** The web origins whose pages may call the API (CORS); others get no CORS headers. */
@@ -61,6 +71,8 @@ export interface DemoServerOptions {
   /** Receives the server's own messages, such as one-time codes. */
   readonly log: (line: string) => void;
   readonly now: () => Date;
+  /** What the body time limits run on. */
+  readonly timers: Timers;
 }
 
 /** Fills in the defaults; without an upload folder, creates a temporary one. */
@@ -75,12 +87,14 @@ export function resolveOptions(options: Partial<DemoServerOptions>): DemoServerO
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
     photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
     bodyIdleTimeoutMs: options.bodyIdleTimeoutMs ?? DEFAULT_BODY_IDLE_TIMEOUT_MS,
+    bodyDeadlineMs: options.bodyDeadlineMs ?? DEFAULT_BODY_DEADLINE_MS,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
     verbose: options.verbose ?? false,
     log: options.log ?? (() => {}),
     now: options.now ?? (() => new Date()),
+    timers: options.timers ?? nodeTimers,
   };
 }
 
