@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { FakeTimers } from './fake_timers';
 import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
-import { openConnection, requestHead, statusOf } from './raw_connection';
+import { openConnection, requestHead, statusOf, type RawConnection } from './raw_connection';
 import { CONTRACTOR, EMPLOYEE } from './seed';
 import { send, signIn, startTestServer, type TestServer } from './test_support';
 
@@ -15,6 +15,10 @@ const FULL = {
 };
 
 let test: TestServer;
+let timers: FakeTimers;
+beforeEach(() => {
+  timers = new FakeTimers();
+});
 afterEach(() => test.stop());
 
 async function until(condition: () => Promise<boolean>): Promise<void> {
@@ -66,64 +70,68 @@ it('takes photos up to the quota, then answers 507 with a message and keeps noth
   expect((await report(await signIn(test.server, CONTRACTOR.email), 4000)).status).toBe(201);
 });
 
-describe('a photo that is not kept counts nothing', () => {
-  const BOUNDARY = 'wardline-test-boundary';
-  const part = (name: string, value: string) =>
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const photoHead =
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
-    'Content-Type: image/jpeg\r\n\r\n';
-  const multipart = { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` };
+const BOUNDARY = 'wardline-test-boundary';
+const part = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const photoHead =
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
+  'Content-Type: image/jpeg\r\n\r\n';
+const end = `\r\n--${BOUNDARY}--\r\n`;
+const multipart = (token: string) => ({
+  'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+  Authorization: `Bearer ${token}`,
+});
 
+describe('a photo that is not kept counts nothing', () => {
   it.each([
-    ['refused for its fields (422)', 9000, ''],
-    ['refused for a text part over 64 KiB after it (422)', 9000, 'x'.repeat(64 * 1024 + 1)],
-    ['over --max-photo-mb (413)', QUOTA + 1, 'Loose board'],
-  ])('%s', async (_case, bytes, details) => {
-    test = await startTestServer({ photoQuotaBytes: QUOTA, maxPhotoBytes: QUOTA });
+    ['refused for its fields (422)', ''],
+    ['refused for a text part over 64 KiB after it (422)', 'x'.repeat(64 * 1024 + 1)],
+  ])('%s', async (_case, details) => {
+    test = await startTestServer({ photoQuotaBytes: QUOTA });
     const token = await signIn(test.server, EMPLOYEE.email);
     const form = new FormData();
-    form.append('photo', new Blob([new Uint8Array(bytes)]), 'IMG_0042.jpg');
+    form.append('photo', new Blob([new Uint8Array(9000)]), 'IMG_0042.jpg');
     form.append('details', details);
     const refused = await send(test.server, 'POST', '/app/hazards', { token, body: form });
-    expect([413, 422]).toContain(refused.status);
+    expect(refused.status).toBe(422);
 
     expect((await report(token, QUOTA)).status).toBe(201);
   });
 
-  it('cut for a stalled body (408)', async () => {
-    const timers = new FakeTimers();
-    test = await startTestServer({ photoQuotaBytes: QUOTA, timers });
+  // 9000 bytes of the photo are in, and counted, when it is refused or cut.
+  it.each([
+    [
+      'over --max-photo-mb (413)',
+      413,
+      (connection: RawConnection) => connection.write('x'.repeat(1000)),
+    ],
+    ['cut for a stalled body (408)', 408, () => timers.advance(DEFAULT_BODY_IDLE_TIMEOUT_MS)],
+  ])('%s', async (_case, status, refuse) => {
+    test = await startTestServer({ photoQuotaBytes: QUOTA, maxPhotoBytes: 9500, timers });
     const token = await signIn(test.server, EMPLOYEE.email);
     const connection = await openConnection(test.server.port);
-    const head = requestHead(
-      '/app/hazards',
-      { ...multipart, Authorization: `Bearer ${token}` },
-      99_999,
-    );
+    const head = requestHead('/app/hazards', multipart(token), 99_999);
     connection.write(head + part('details', 'Loose board') + photoHead + 'x'.repeat(9000));
-    // All of it counted: the file holds it.
     await until(async () => (await keptBytes()) === 9000);
-    timers.advance(DEFAULT_BODY_IDLE_TIMEOUT_MS);
-    await connection.ended;
-    expect(connection.answers().map(statusOf)).toEqual([408]);
+    refuse(connection);
+    await connection.untilAnswers(1);
+    expect(connection.answers().map(statusOf)).toEqual([status]);
+    connection.destroy();
 
-    expect((await report(token, QUOTA)).status).toBe(201);
+    expect((await report(token, 9500)).status).toBe(201);
   });
 });
 
 describe('uploads at once', () => {
   // Each photo in two halves, on a connection of its own: all the first halves are counted
-  // before any second half comes, by when the quota is full. Two photos fit.
+  // before any second half comes, by when the quota is full. Two photos fit: the two that
+  // started first, whichever second halves come first.
   const PHOTO = QUOTA / 2;
-  const BOUNDARY = 'wardline-test-boundary';
   const start =
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="details"\r\n\r\nLoose board\r\n` +
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="category"\r\n\r\nsafety\r\n` +
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="risk_level"\r\n\r\nhigh\r\n` +
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
-    'Content-Type: image/jpeg\r\n\r\n';
-  const end = `\r\n--${BOUNDARY}--\r\n`;
+    part('details', 'Loose board') +
+    part('category', 'safety') +
+    part('risk_level', 'high') +
+    photoHead;
   const half = 'x'.repeat(PHOTO / 2);
 
   it.each([
@@ -132,10 +140,7 @@ describe('uploads at once', () => {
   ])('keep exactly those that fit, their second halves %s', async (_case, order) => {
     test = await startTestServer({ photoQuotaBytes: QUOTA });
     const token = await signIn(test.server, EMPLOYEE.email);
-    const headers = {
-      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
-      Authorization: `Bearer ${token}`,
-    };
+    const headers = multipart(token);
     const length = Buffer.byteLength(start + half + half + end);
     const connections = await Promise.all([0, 1, 2, 3].map(() => openConnection(test.server.port)));
     for (const connection of connections) {
@@ -148,7 +153,7 @@ describe('uploads at once', () => {
     await Promise.all(connections.map((connection) => connection.untilAnswers(1)));
 
     const statuses = connections.map((connection) => statusOf(connection.answers()[0]));
-    expect([...statuses].sort()).toEqual([201, 201, 507, 507]);
+    expect(statuses).toEqual([201, 201, 507, 507]);
     expect(await keptBytes()).toBe(QUOTA);
     for (const connection of connections) connection.destroy();
     // What was refused was given back: the quota holds exactly the two kept.
