@@ -32,6 +32,7 @@ export function limitBodies(fastify: FastifyInstance, limits: BodyLimits): void 
   });
 
   fastify.addHook('onSend', (request, reply, payload, done) => {
+    // (A 408 is the cut's own answer, which closes the connection.)
     if (!request.raw.complete && reply.statusCode !== 408) {
       // Whatever still reads the body (the multipart parser of a refused upload) lets go of it,
       // and the rest flows in and is dropped; the connection stays open for the next request,

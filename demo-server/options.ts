@@ -22,8 +22,8 @@ export const DEFAULT_PHOTO_QUOTA_BYTES = 200 * 1024 * 1024;
 export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 30_000;
 
 /**
- * How long a whole request body may take: a 50 MiB photo at 90 KB/s (0.7 Mbit/s, a weak mobile
- * link at the edge of a site), or the default 25 MB one at 45 KB/s.
+ * How long a whole request body may take: a 50 MiB photo at 87 KB/s (0.7 Mbit/s, a weak mobile
+ * link at the edge of a site), or the default 25 MB one at 44 KB/s.
  */
 export const DEFAULT_BODY_DEADLINE_MS = 10 * 60_000;
 
