@@ -111,20 +111,35 @@ describe('a request body that keeps moving', () => {
   });
 
   it.each([
-    ['with a length', Buffer.byteLength(body), (piece: string) => piece],
-    ['chunked', 'chunked' as const, chunk],
-  ])('is cut at the 10-minute deadline (%s)', async (_case, length, frame) => {
+    [
+      'with a length, in a millisecond before the deadline',
+      Buffer.byteLength(body),
+      DEADLINE_MS - 1,
+    ],
+    ['chunked, in a millisecond before the deadline', 'chunked' as const, DEADLINE_MS - 1],
+    ['with a length, not in at the deadline', Buffer.byteLength(body), DEADLINE_MS],
+    ['chunked, not in at the deadline', 'chunked' as const, DEADLINE_MS],
+  ])('has 10 minutes in all (%s)', async (_case, length, lastByteAt) => {
+    const frame = length === 'chunked' ? chunk : (piece: string) => piece;
     const connection = await openConnection(test.server.port);
     await sendAndWait(connection, requestHead('/login', json, length), 2);
-    // A byte just before each idle time runs out, until the deadline has passed.
+    // A byte just before each idle time runs out.
     let elapsed = 0;
-    for (let i = 0; elapsed < DEADLINE_MS; i++) {
-      await sendAndWait(connection, frame(body[i]));
-      const step = Math.min(IDLE_MS - 1, DEADLINE_MS - elapsed);
+    let sent = 0;
+    while (elapsed < lastByteAt) {
+      await sendAndWait(connection, frame(body[sent++]));
+      const step = Math.min(IDLE_MS - 1, lastByteAt - elapsed);
       timers.advance(step);
       elapsed += step;
     }
-    await expectCut(connection, BODY_TOO_SLOW);
+    if (lastByteAt >= DEADLINE_MS) {
+      await expectCut(connection, BODY_TOO_SLOW);
+      return;
+    }
+    connection.write(frame(body.slice(sent)) + (length === 'chunked' ? chunk('') : ''));
+    await connection.untilAnswers(1);
+    expect(statusOf(connection.answers()[0])).toBe(200);
+    connection.destroy();
   });
 });
 
