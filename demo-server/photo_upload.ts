@@ -51,9 +51,9 @@ export interface UploadLimits {
 /**
  * Reads a multipart report: text parts into memory, the "photo" file part streamed straight to
  * a new file in `uploadDir`. A file part by another name is drained and dropped. A photo larger
- * than `maxPhotoBytes` fails with 413, one past the sender's quota with 507, a second file, a
- * sixth text part or a text part over 64 KiB with 422; none of them leaves a file behind or
- * counts against the quota.
+ * than `maxPhotoBytes` fails with 413 as soon as it passes it, one past the sender's quota with
+ * 507, a second file, a sixth text part or a text part over 64 KiB with 422; none of them leaves
+ * a file behind or counts against the quota.
  */
 export async function readMultipartReport(
   request: FastifyRequest,
@@ -75,13 +75,13 @@ export async function readMultipartReport(
         part.file.resume();
         continue;
       }
-      writingTo = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
-      const counted = countAgainst(quota);
-      upload = counted.upload;
       // Refused as soon as the photo passes the limit, not once all of it has come (the parser
       // may have passed it already, with what arrived with the part's headers).
       if (part.file.truncated) throw tooLarge(maxPhotoBytes);
+      const counted = countAgainst(quota);
+      upload = counted.upload;
       part.file.once('limit', () => counted.stream.destroy(tooLarge(maxPhotoBytes)));
+      writingTo = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
       const out = createWriteStream(writingTo);
       await pipeline(part.file, counted.stream, out);
       if (part.file.truncated) throw tooLarge(maxPhotoBytes);
