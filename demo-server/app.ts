@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AccessTokens } from './access_tokens';
 import { requireSignIn } from './auth';
+import { limitBodies } from './body_limits';
 import type { DemoContext } from './context';
 import { answerErrorsAsJson } from './error_replies';
 import { acceptLenientJson } from './json_body_parser';
@@ -19,7 +20,6 @@ import { registerHazardReportRoute } from './routes/hazard_report_route';
 import { registerRecordRoutes } from './routes/record_routes';
 import { registerAccountRoutes, registerLoginRoute } from './routes/session_routes';
 import { DEMO_USERS } from './seed';
-import { cutStalledBodies } from './stalled_bodies';
 import { DemoStore } from './store';
 
 export interface DemoApp {
@@ -48,8 +48,12 @@ export async function buildDemoApp(
   if (partialOptions.uploadDir === undefined) {
     fastify.addHook('onClose', () => rm(options.uploadDir, { recursive: true, force: true }));
   }
-  // Headers keep Node's own time-out (60 s); a body must keep moving.
-  cutStalledBodies(fastify, options.bodyIdleTimeoutMs);
+  // Headers keep Node's own time-out (60 s); a body must keep moving, and be in before a deadline.
+  limitBodies(fastify, {
+    idleMs: options.bodyIdleTimeoutMs,
+    deadlineMs: options.bodyDeadlineMs,
+    timers: options.timers,
+  });
   fastify.setReplySerializer((payload) => toJsonText(payload));
   acceptLenientJson(fastify);
   answerErrorsAsJson(fastify, options.log);

@@ -61,10 +61,17 @@ describe('the start banner', () => {
 
 describe('the limits that the banner states', () => {
   it.each([
-    ['the wrong codes per account', 'After 10 wrong codes within\n  15 minutes of its first'],
-    ['what happens past them', 'sign-ins with a code are refused (429)'],
+    ["a code's life and wrong tries", 'A code works once, for 5 minutes and 5 wrong tries.'],
+    ['the wrong codes per account', 'After 10 wrong codes in any\n  15 minutes,'],
+    [
+      'what happens past them',
+      'sign-ins with a code are refused (429) until the oldest\n  of them is 15 minutes old',
+    ],
     ['the photo quota', 'At most 25 MB a photo and 200 MB per account (then 507).'],
-    ['the cut of a stalled body', 'makes no progress for 30 seconds is cut (408)'],
+    [
+      'the cut of a stalled or slow body',
+      'makes no progress for 30 seconds, or is not in after 10 minutes,\n  is cut (408).',
+    ],
   ])('include %s', (_case, words) => {
     expect(banner([])).toContain(words);
   });

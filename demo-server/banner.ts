@@ -8,7 +8,7 @@ import {
   MAX_WRONG_TRIES,
   WRONG_CODE_WINDOW_MS,
 } from './one_time_codes';
-import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
+import { DEFAULT_BODY_DEADLINE_MS, DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
 import { CONTRACTOR, DEMO_PASSWORD, EMPLOYEE } from './seed';
 
 export interface BannerFacts {
@@ -69,9 +69,9 @@ export function bannerLines({
     settings.otp === null
       ? "  The contractor's code is printed here when it signs in."
       : `  The contractor's code is always ${settings.otp}; it is printed here too when it signs in.`,
-    `  A code works once, for ${CODE_LIFETIME_MS / 60_000} minutes and ${MAX_WRONG_TRIES} wrong tries. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes within`,
-    `  ${WRONG_CODE_WINDOW_MS / 60_000} minutes of its first, an account's sign-ins with a code are refused (429)`,
-    '  until those minutes are over; a successful sign-in clears the count.',
+    `  A code works once, for ${CODE_LIFETIME_MS / 60_000} minutes and ${MAX_WRONG_TRIES} wrong tries. After ${MAX_WRONG_CODES_PER_ACCOUNT} wrong codes in any`,
+    `  ${WRONG_CODE_WINDOW_MS / 60_000} minutes, an account's sign-ins with a code are refused (429) until the oldest`,
+    `  of them is ${WRONG_CODE_WINDOW_MS / 60_000} minutes old; a successful sign-in clears the count.`,
     '',
     `Features on: ${settings.features.length > 0 ? settings.features.join(', ') : 'none'}`,
   );
@@ -85,7 +85,8 @@ export function bannerLines({
       ? `Uploaded photos are kept in ${uploadDir} until the server stops.`
       : `Uploaded photos are saved in ${uploadDir}`,
     `  At most ${megabytes(settings.maxPhotoBytes)} MB a photo and ${megabytes(settings.photoQuotaBytes)} MB per account (then 507).`,
-    `A request body that makes no progress for ${DEFAULT_BODY_IDLE_TIMEOUT_MS / 1000} seconds is cut (408).`,
+    `A request body that makes no progress for ${DEFAULT_BODY_IDLE_TIMEOUT_MS / 1000} seconds, or is not in after ${DEFAULT_BODY_DEADLINE_MS / 60_000} minutes,`,
+    '  is cut (408).',
     'Press Ctrl+C to stop.',
   );
   return lines;

@@ -6,9 +6,10 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 
 /**
- * Wrong codes that one account may send in one window, whatever code they were meant for: a new
- * code per sign-in would otherwise give unbounded guesses. The window starts with the first wrong
- * code; past the limit the account's codes are refused, the right one included, until it ends.
+ * Wrong codes that one account may send in any 15 minutes, whatever code they were meant for: a
+ * new code per sign-in would otherwise give unbounded guesses. The window slides: past the limit
+ * the account's codes are refused, the right one included, until the oldest of the wrong codes
+ * is 15 minutes old; so no 15 minutes ever hold more than 10, across any edge.
  */
 export const MAX_WRONG_CODES_PER_ACCOUNT = 10;
 export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000;
@@ -21,11 +22,6 @@ export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000;
  */
 export type CodeCheck = 'accepted' | 'wrong' | 'used up' | 'none' | 'locked';
 
-interface WrongCodes {
-  readonly windowEndsAt: number;
-  count: number;
-}
-
 interface PendingCode {
   readonly code: string;
   readonly expiresAt: number;
@@ -34,11 +30,12 @@ interface PendingCode {
 
 /**
  * One-time sign-in codes: one pending code per account, single-use, valid for 5 minutes and for
- * at most 5 wrong tries; and at most 10 wrong codes per account in 15 minutes.
+ * at most 5 wrong tries; and at most 10 wrong codes per account in any 15 minutes.
  */
 export class OneTimeCodes {
   private readonly pending = new Map<string, PendingCode>();
-  private readonly wrongCodes = new Map<string, WrongCodes>();
+  /** The times of each account's wrong codes within the last window, the oldest first. */
+  private readonly wrongCodes = new Map<string, number[]>();
   private readonly issued = new Map<string, string>();
 
   constructor(
@@ -86,25 +83,27 @@ export class OneTimeCodes {
 
   /** How long the account's codes stay refused: 0 unless it has sent too many wrong ones. */
   lockedForMs(email: string): number {
-    const key = email.toLowerCase();
-    const wrong = this.wrongCodes.get(key);
-    if (wrong === undefined) return 0;
-    const left = wrong.windowEndsAt - this.now().getTime();
-    if (left <= 0) {
-      this.wrongCodes.delete(key);
-      return 0;
-    }
-    return wrong.count >= MAX_WRONG_CODES_PER_ACCOUNT ? left : 0;
+    const times = this.recentWrongCodes(email.toLowerCase());
+    if (times.length < MAX_WRONG_CODES_PER_ACCOUNT) return 0;
+    return times[times.length - MAX_WRONG_CODES_PER_ACCOUNT] + WRONG_CODE_WINDOW_MS - this.nowMs();
   }
 
   private countWrongCode(key: string): void {
-    const wrong = this.wrongCodes.get(key);
-    if (wrong !== undefined && wrong.windowEndsAt > this.now().getTime()) {
-      wrong.count += 1;
-    } else {
-      const windowEndsAt = this.now().getTime() + WRONG_CODE_WINDOW_MS;
-      this.wrongCodes.set(key, { windowEndsAt, count: 1 });
-    }
+    const times = [...this.recentWrongCodes(key), this.nowMs()];
+    this.wrongCodes.set(key, times.slice(-MAX_WRONG_CODES_PER_ACCOUNT));
+  }
+
+  /** The account's wrong codes of the last window; older ones are forgotten. */
+  private recentWrongCodes(key: string): number[] {
+    const windowStart = this.nowMs() - WRONG_CODE_WINDOW_MS;
+    const times = (this.wrongCodes.get(key) ?? []).filter((time) => time > windowStart);
+    if (times.length === 0) this.wrongCodes.delete(key);
+    else this.wrongCodes.set(key, times);
+    return times;
+  }
+
+  private nowMs(): number {
+    return this.now().getTime();
   }
 
   /** The code issued last for the account, whether or not it is still pending. */

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { SERVER_LISTS, type ServerListName } from '../src/services/server_lists';
 
+import { nodeTimers, type Timers } from './timers';
+
 /** The dashboard's features: those of the app's lists, in their order. */
 export type FeatureName = (typeof SERVER_LISTS)[ServerListName]['feature'];
 export const FEATURE_NAMES: readonly FeatureName[] = [
@@ -17,6 +19,12 @@ export const DEFAULT_PHOTO_QUOTA_BYTES = 200 * 1024 * 1024;
 
 /** A request body that makes no progress for this long is cut. */
 export const DEFAULT_BODY_IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * How long a whole request body may take: a 50 MiB photo at 87 KB/s (0.7 Mbit/s, a weak mobile
+ * link at the edge of a site), or the default 25 MB one at 44 KB/s.
+ */
+export const DEFAULT_BODY_DEADLINE_MS = 10 * 60_000;
 
 /** 12 hours: a working day's session, then the app asks for the password again. */
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
@@ -50,6 +58,8 @@ export interface DemoServerOptions {
   readonly photoQuotaBytes: number;
   /** How long a request body may make no progress before it is cut with 408. */
   readonly bodyIdleTimeoutMs: number;
+  /** How long a whole request body may take, however steadily it moves, before 408. */
+  readonly bodyDeadlineMs: number;
   /** How long a token works after sign-in. */
   readonly tokenTtlSeconds: number;
   /** The web origins whose pages may call the API (CORS); others get no CORS headers. */
@@ -60,6 +70,8 @@ export interface DemoServerOptions {
   /** Receives the server's own messages, such as one-time codes. */
   readonly log: (line: string) => void;
   readonly now: () => Date;
+  /** What the body time limits run on. */
+  readonly timers: Timers;
 }
 
 /** Fills in the defaults; without an upload folder, creates a temporary one. */
@@ -74,12 +86,14 @@ export function resolveOptions(options: Partial<DemoServerOptions>): DemoServerO
     maxPhotoBytes: options.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES,
     photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
     bodyIdleTimeoutMs: options.bodyIdleTimeoutMs ?? DEFAULT_BODY_IDLE_TIMEOUT_MS,
+    bodyDeadlineMs: options.bodyDeadlineMs ?? DEFAULT_BODY_DEADLINE_MS,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     loginRateLimit: options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT,
     verbose: options.verbose ?? false,
     log: options.log ?? (() => {}),
     now: options.now ?? (() => new Date()),
+    timers: options.timers ?? nodeTimers,
   };
 }
 

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { FakeTimers } from './fake_timers';
+import { DEFAULT_BODY_IDLE_TIMEOUT_MS } from './options';
+import { openConnection, requestHead, statusOf, type RawConnection } from './raw_connection';
 import { CONTRACTOR, EMPLOYEE } from './seed';
 import { send, signIn, startTestServer, type TestServer } from './test_support';
 
@@ -12,10 +15,15 @@ const FULL = {
 };
 
 let test: TestServer;
-beforeEach(async () => {
-  test = await startTestServer({ photoQuotaBytes: QUOTA });
+let timers: FakeTimers;
+beforeEach(() => {
+  timers = new FakeTimers();
 });
 afterEach(() => test.stop());
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 function report(token: string, photoBytes: number, details = 'Loose scaffold board on lift 3') {
   const data = new FormData();
@@ -26,13 +34,23 @@ function report(token: string, photoBytes: number, details = 'Loose scaffold boa
   return send(test.server, 'POST', '/app/hazards', { token, body: data });
 }
 
-async function keptBytes(): Promise<number> {
+async function fileSizes(): Promise<number[]> {
   const files = await readdir(test.uploadDir);
-  const sizes = await Promise.all(files.map((file) => stat(join(test.uploadDir, file))));
-  return sizes.reduce((sum, { size }) => sum + size, 0);
+  return (await Promise.all(files.map((file) => stat(join(test.uploadDir, file))))).map(
+    ({ size }) => size,
+  );
+}
+
+async function keptBytes(): Promise<number> {
+  return (await fileSizes()).reduce((sum, size) => sum + size, 0);
+}
+
+async function filesOfAtLeast(bytes: number): Promise<number> {
+  return (await fileSizes()).filter((size) => size >= bytes).length;
 }
 
 it('takes photos up to the quota, then answers 507 with a message and keeps nothing more', async () => {
+  test = await startTestServer({ photoQuotaBytes: QUOTA });
   const token = await signIn(test.server, EMPLOYEE.email);
   const answers = [];
   for (const bytes of [4000, 4000, 2001, 2000, 1]) {
@@ -52,20 +70,93 @@ it('takes photos up to the quota, then answers 507 with a message and keeps noth
   expect((await report(await signIn(test.server, CONTRACTOR.email), 4000)).status).toBe(201);
 });
 
-it('counts only the photos it keeps', async () => {
-  const token = await signIn(test.server, EMPLOYEE.email);
-  // A report refused for its fields leaves its photo out of the count.
-  expect((await report(token, 9000, '')).status).toBe(422);
-  expect((await report(token, 9000)).status).toBe(201);
+const BOUNDARY = 'wardline-test-boundary';
+const part = (name: string, value: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const photoHead =
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
+  'Content-Type: image/jpeg\r\n\r\n';
+const end = `\r\n--${BOUNDARY}--\r\n`;
+const multipart = (token: string) => ({
+  'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+  Authorization: `Bearer ${token}`,
 });
 
-it('holds for uploads side by side', async () => {
-  const token = await signIn(test.server, EMPLOYEE.email);
-  const statuses = (await Promise.all([1, 2, 3].map(() => report(token, 6000)))).map(
-    (answer) => answer.status,
-  );
+describe('a photo that is not kept counts nothing', () => {
+  it.each([
+    ['refused for its fields (422)', ''],
+    ['refused for a text part over 64 KiB after it (422)', 'x'.repeat(64 * 1024 + 1)],
+  ])('%s', async (_case, details) => {
+    test = await startTestServer({ photoQuotaBytes: QUOTA });
+    const token = await signIn(test.server, EMPLOYEE.email);
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(9000)]), 'IMG_0042.jpg');
+    form.append('details', details);
+    const refused = await send(test.server, 'POST', '/app/hazards', { token, body: form });
+    expect(refused.status).toBe(422);
 
-  expect(statuses.filter((status) => status === 201).length).toBeLessThanOrEqual(1);
-  expect(statuses.every((status) => status === 201 || status === 507)).toBe(true);
-  expect(await keptBytes()).toBeLessThanOrEqual(QUOTA);
+    expect((await report(token, QUOTA)).status).toBe(201);
+  });
+
+  // 9000 bytes of the photo are in, and counted, when it is refused or cut.
+  it.each([
+    [
+      'over --max-photo-mb (413)',
+      413,
+      (connection: RawConnection) => connection.write('x'.repeat(1000)),
+    ],
+    ['cut for a stalled body (408)', 408, () => timers.advance(DEFAULT_BODY_IDLE_TIMEOUT_MS)],
+  ])('%s', async (_case, status, refuse) => {
+    test = await startTestServer({ photoQuotaBytes: QUOTA, maxPhotoBytes: 9500, timers });
+    const token = await signIn(test.server, EMPLOYEE.email);
+    const connection = await openConnection(test.server.port);
+    const head = requestHead('/app/hazards', multipart(token), 99_999);
+    connection.write(head + part('details', 'Loose board') + photoHead + 'x'.repeat(9000));
+    await until(async () => (await keptBytes()) === 9000);
+    refuse(connection);
+    await connection.untilAnswers(1);
+    expect(connection.answers().map(statusOf)).toEqual([status]);
+    connection.destroy();
+
+    expect((await report(token, 9500)).status).toBe(201);
+  });
+});
+
+describe('uploads at once', () => {
+  // Each photo in two halves, on a connection of its own: all the first halves are counted
+  // before any second half comes, by when the quota is full. Two photos fit: the two that
+  // started first, whichever second halves come first.
+  const PHOTO = QUOTA / 2;
+  const start =
+    part('details', 'Loose board') +
+    part('category', 'safety') +
+    part('risk_level', 'high') +
+    photoHead;
+  const half = 'x'.repeat(PHOTO / 2);
+
+  it.each([
+    ['in the order they started', [0, 1, 2, 3]],
+    ['in another order', [3, 1, 0, 2]],
+  ])('keep exactly those that fit, their second halves %s', async (_case, order) => {
+    test = await startTestServer({ photoQuotaBytes: QUOTA });
+    const token = await signIn(test.server, EMPLOYEE.email);
+    const headers = multipart(token);
+    const length = Buffer.byteLength(start + half + half + end);
+    const connections = await Promise.all([0, 1, 2, 3].map(() => openConnection(test.server.port)));
+    for (const connection of connections) {
+      connection.write(requestHead('/app/hazards', headers, length) + start + half);
+      await until(
+        async () => (await filesOfAtLeast(PHOTO / 2)) === connections.indexOf(connection) + 1,
+      );
+    }
+    for (const index of order) connections[index].write(half + end);
+    await Promise.all(connections.map((connection) => connection.untilAnswers(1)));
+
+    const statuses = connections.map((connection) => statusOf(connection.answers()[0]));
+    expect(statuses).toEqual([201, 201, 507, 507]);
+    expect(await keptBytes()).toBe(QUOTA);
+    for (const connection of connections) connection.destroy();
+    // What was refused was given back: the quota holds exactly the two kept.
+    expect((await report(token, 1)).status).toBe(507);
+  });
 });

@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { MAX_TEXT_FIELD_BYTES, REPORT_FIELDS, tooLongMessage } from './hazard_validation';
 import { HttpError, validationError } from './http_error';
-import type { AccountPhotoQuota } from './photo_quota';
+import type { AccountPhotoQuota, PhotoUpload } from './photo_quota';
 
 export interface StoredPhoto {
   readonly path: string;
@@ -51,9 +51,9 @@ export interface UploadLimits {
 /**
  * Reads a multipart report: text parts into memory, the "photo" file part streamed straight to
  * a new file in `uploadDir`. A file part by another name is drained and dropped. A photo larger
- * than `maxPhotoBytes` fails with 413, one past the sender's quota with 507, a second file, a
- * sixth text part or a text part over 64 KiB with 422; none of them leaves a file behind or
- * counts against the quota.
+ * than `maxPhotoBytes` fails with 413 as soon as it passes it, one past the sender's quota with
+ * 507, a second file, a sixth text part or a text part over 64 KiB with 422; none of them leaves
+ * a file behind or counts against the quota.
  */
 export async function readMultipartReport(
   request: FastifyRequest,
@@ -62,7 +62,7 @@ export async function readMultipartReport(
   const fields: Record<string, string> = {};
   let photo: StoredPhoto | null = null;
   let writingTo: string | null = null;
-  const counted = countAgainst(quota);
+  let upload: PhotoUpload | null = null;
   try {
     const limits = { ...REPORT_LIMITS, fileSize: maxPhotoBytes };
     for await (const part of request.parts({ limits })) {
@@ -75,36 +75,46 @@ export async function readMultipartReport(
         part.file.resume();
         continue;
       }
+      // Refused as soon as the photo passes the limit, not once all of it has come (the parser
+      // may have passed it already, with what arrived with the part's headers).
+      if (part.file.truncated) throw tooLarge(maxPhotoBytes);
+      const counted = countAgainst(quota);
+      upload = counted.upload;
+      part.file.once('limit', () => counted.stream.destroy(tooLarge(maxPhotoBytes)));
       writingTo = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
       const out = createWriteStream(writingTo);
       await pipeline(part.file, counted.stream, out);
       if (part.file.truncated) throw tooLarge(maxPhotoBytes);
+      upload.keep();
       photo = { path: writingTo, bytes: out.bytesWritten };
     }
     return { fields, photo };
   } catch (error) {
+    // The room goes back first, for the uploads running beside this one.
+    upload?.release();
     if (writingTo !== null) await rm(writingTo, { force: true });
-    quota.giveBack(counted.bytes());
     throw asUploadError(error, maxPhotoBytes);
   }
 }
 
-/** A pass-through stream that counts each chunk against the quota, and fails past it. */
-function countAgainst(quota: AccountPhotoQuota): { stream: Transform; bytes: () => number } {
-  let bytes = 0;
+const STORAGE_FULL = "This account's photo storage is full: the photo was not saved.";
+
+/**
+ * A pass-through stream that claims room in the quota for each chunk, and fails when there is
+ * none, or when an older upload takes this one's room.
+ */
+function countAgainst(quota: AccountPhotoQuota): { stream: Transform; upload: PhotoUpload } {
   const stream = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
-      if (!quota.take(chunk.length)) {
-        callback(
-          new HttpError(507, "This account's photo storage is full: the photo was not saved."),
-        );
+      if (!upload.take(chunk.length)) {
+        callback(new HttpError(507, STORAGE_FULL));
         return;
       }
-      bytes += chunk.length;
       callback(null, chunk);
     },
   });
-  return { stream, bytes: () => bytes };
+  const upload = quota.startUpload(() => stream.destroy(new HttpError(507, STORAGE_FULL)));
+  return { stream, upload };
 }
 
 export async function discardPhoto(photo: StoredPhoto | null): Promise<void> {

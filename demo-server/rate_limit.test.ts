@@ -98,6 +98,46 @@ describe('sign-in attempts from one address', () => {
   });
 });
 
+describe('the other routes', () => {
+  beforeEach(async () => {
+    test = await startTestServer({ loginRateLimit: COUNTING_LIMIT });
+  });
+
+  it('are limited for no one, and send no rate-limit headers', async () => {
+    const token = await signIn(test.server, EMPLOYEE.email);
+    const statuses = new Set<number>();
+    const limitHeaders = new Set<string>();
+    const note = (answer: { status: number; headers: Headers }) => {
+      statuses.add(answer.status);
+      for (const name of answer.headers.keys()) {
+        if (/ratelimit|retry-after/i.test(name)) limitHeaders.add(name);
+      }
+    };
+    // The rate-limit plugin counts each route on its own, 1000 a minute by default were it ever
+    // switched on for all of them: one route gets more than that.
+    for (let i = 0; i < 1001; i += 50) {
+      const batch = Array.from({ length: 50 }, () => send(test.server, 'GET', '/me', { token }));
+      for (const answer of await Promise.all(batch)) note(answer);
+    }
+    note(await send(test.server, 'GET', '/me'));
+    const report = JSON.stringify({
+      details: 'Spill by bay 4',
+      category: 'safety',
+      risk_level: 'low',
+    });
+    note(await send(test.server, 'POST', '/app/hazards', { token, body: report }));
+    note(await send(test.server, 'GET', '/app/dashboard', { token }));
+    note(await send(test.server, 'GET', '/no-such-route', { token }));
+    note(await send(test.server, 'POST', '/logout', { token }));
+    expect([...statuses].sort()).toEqual([200, 201, 401, 404]);
+    expect([...limitHeaders]).toEqual([]);
+
+    // Whereas a sign-in carries them.
+    const signInAnswer = await loginFrom('127.0.0.1', loginBody(EMPLOYEE.email));
+    expect(signInAnswer.headers['x-ratelimit-limit']).toBe(String(max));
+  });
+});
+
 describe('a refused address', () => {
   // One attempt per window, so the window needs to hold only two requests, and the wait is short.
   const SHORT_LIMIT = { max: 1, windowMs: 1_000 };

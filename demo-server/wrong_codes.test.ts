@@ -30,14 +30,14 @@ describe('wrong codes per account', () => {
   it.each([
     [
       'the limit less one, with a fresh code each time',
+      'accepted',
       MAX_WRONG_CODES_PER_ACCOUNT - 1,
       0,
-      'accepted',
     ],
-    ['the limit, with a fresh code each time', MAX_WRONG_CODES_PER_ACCOUNT, 0, 'locked'],
-    ['the limit, the last just inside the window', MAX_WRONG_CODES_PER_ACCOUNT, 99_999, 'locked'],
-    ['the limit, the last in a new window', MAX_WRONG_CODES_PER_ACCOUNT, 100_000, 'accepted'],
-  ])('after %s, check the right code: %s', (_case, wrongCodes, stepMs, outcome) => {
+    ['the limit, with a fresh code each time', 'locked', MAX_WRONG_CODES_PER_ACCOUNT, 0],
+    ['the limit, the last just inside the window', 'locked', MAX_WRONG_CODES_PER_ACCOUNT, 99_999],
+    ['the limit, the last in a new window', 'accepted', MAX_WRONG_CODES_PER_ACCOUNT, 100_000],
+  ])('after %s, the right code is %s', (_case, outcome, wrongCodes, stepMs) => {
     const codes = new OneTimeCodes('4321', clock);
     // With 10 codes 100 s apart, the tenth comes 15 minutes after the first: a new window.
     const answers = guess(codes, wrongCodes, stepMs);
@@ -58,7 +58,7 @@ describe('wrong codes per account', () => {
     expect(codes.check(SAM, '4321')).toBe('locked');
   });
 
-  it('refuses for the rest of the window that the first wrong code opened', () => {
+  it('refuses until the oldest of the ten is 15 minutes old', () => {
     const codes = new OneTimeCodes('4321', clock);
     guess(codes, 1);
     now += 5 * MINUTE;
@@ -71,6 +71,43 @@ describe('wrong codes per account', () => {
     expect(codes.lockedForMs(SAM)).toBe(0);
     codes.issue(SAM);
     expect(codes.check(SAM, '4321')).toBe('accepted');
+  });
+
+  /** The most of the times that any span of the window holds. */
+  const mostInAnyWindow = (times: number[]) =>
+    Math.max(
+      ...times.map(
+        (start) => times.filter((t) => t >= start && t < start + WRONG_CODE_WINDOW_MS).length,
+      ),
+    );
+
+  it('lets no 15 minutes hold more than 10 tried wrong codes, across the edge of a window', () => {
+    const codes = new OneTimeCodes('4321', clock);
+    const tried: number[] = [];
+    /** A wrong code a second for `seconds`, a fresh code each time; notes those tried. */
+    const guessEverySecond = (seconds: number) => {
+      for (let i = 0; i < seconds; i++) {
+        codes.issue(SAM);
+        if (codes.check(SAM, '1234') !== 'locked') tried.push(now);
+        now += 1000;
+      }
+    };
+    const start = now;
+    guessEverySecond(1);
+    // Nine just before the first is 15 minutes old, then a guess a second just after.
+    now = start + WRONG_CODE_WINDOW_MS - 15_000;
+    guessEverySecond(9);
+    now = start + WRONG_CODE_WINDOW_MS;
+    guessEverySecond(30);
+
+    expect(tried.length).toBe(MAX_WRONG_CODES_PER_ACCOUNT + 1);
+    expect(mostInAnyWindow(tried)).toBe(MAX_WRONG_CODES_PER_ACCOUNT);
+    // The next one may come once the second is 15 minutes old.
+    expect(now + codes.lockedForMs(SAM)).toBe(tried[1] + WRONG_CODE_WINDOW_MS);
+
+    // And so on, over an hour of a guess every second.
+    guessEverySecond(60 * 60);
+    expect(mostInAnyWindow(tried)).toBe(MAX_WRONG_CODES_PER_ACCOUNT);
   });
 
   it('starts afresh after a right code, and leaves other accounts alone', () => {

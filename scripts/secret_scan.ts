@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 import { lintSource } from '@secretlint/core';
 import { rules as recommendedRules } from '@secretlint/secretlint-rule-preset-recommend';
@@ -18,9 +20,16 @@ import { CONTRACTOR, EMPLOYEE } from '../demo-server/seed';
 // kept as UTF-16 (any string with a character beyond Latin-1). Every file is also read whole, as
 // one byte per character and as UTF-16 at both byte alignments, which is where the project's
 // patterns (which rely on no boundary) find what lies outside the string table.
+//
+// What is hidden a step further is read too: every run of base64 long enough to hold a key is
+// decoded (at each of its four alignments, as packed strings run into each other), and the text
+// chunks of a PNG (tEXt, and zTXt and iTXt, which are compressed) are inflated.
 // No Node-only module of the repository is imported here, so that Jest can load it too.
 
-export type StringForm = 'one-byte' | 'UTF-16';
+/** The two forms in which a file keeps its strings. */
+export type StoredForm = 'one-byte' | 'UTF-16';
+/** Where a finding's text came from: the file's strings, or text decoded from them. */
+export type StringForm = StoredForm | 'base64' | 'PNG text';
 
 export interface SecretFinding {
   readonly what: string;
@@ -96,7 +105,7 @@ export function isHermesBytecode(bytes: Buffer): boolean {
  * length, or an index into the overflow table of 8-byte offset and length pairs), and the string
  * storage. Fails on a layout it doesn't know rather than miss what the strings hold.
  */
-export function hermesStrings(bytes: Buffer): Record<StringForm, string[]> {
+export function hermesStrings(bytes: Buffer): Record<StoredForm, string[]> {
   const u32 = (offset: number) => bytes.readUInt32LE(offset);
   const version = u32(8);
   if (!HERMES_VERSIONS.includes(version)) {
@@ -121,7 +130,7 @@ export function hermesStrings(bytes: Buffer): Record<StringForm, string[]> {
   if (u32(32) !== bytes.length || storage + storageSize > bytes.length) {
     throw new Error('The Hermes bytecode does not have the layout the scan expects.');
   }
-  const found: Record<StringForm, string[]> = { 'one-byte': [], 'UTF-16': [] };
+  const found: Record<StoredForm, string[]> = { 'one-byte': [], 'UTF-16': [] };
   for (let i = 0; i < strings; i++) {
     const entry = u32(table + 4 * i);
     const isUtf16 = (entry & 1) === 1;
@@ -155,7 +164,83 @@ function textsOf(bytes: Buffer): [StringForm, string][] {
       ['UTF-16', strings['UTF-16'].join('\n')],
     );
   }
+  if (isPng(bytes)) texts.push(['PNG text', pngTexts(bytes).join('\n')]);
+  const decoded = texts.flatMap(([, text]) => base64Texts(text));
+  if (decoded.length > 0) texts.push(['base64', decoded.join('\n')]);
   return texts;
+}
+
+/** Base64 (or base64url) long enough to hold the shortest key the scan knows, once decoded. */
+const BASE64_RUN = /[A-Za-z0-9+/_-]{24,}/g;
+/** Printable text at least this long, in what a run decodes to, is kept to be read. */
+const DECODED_TEXT = /[\t\n\r\x20-\x7e]{16,}/g;
+
+/**
+ * The printable text in what each base64 run decodes to. A run may begin with the end of another
+ * string packed before it, so each run is decoded from each of its first four characters.
+ */
+export function base64Texts(text: string): string[] {
+  const found: string[] = [];
+  for (const [run] of text.matchAll(BASE64_RUN)) {
+    for (let start = 0; start < 4; start++) {
+      const base64 = run.slice(start).replace(/-/g, '+').replace(/_/g, '/');
+      const decoded = Buffer.from(base64, 'base64').toString('latin1');
+      for (const [printable] of decoded.matchAll(DECODED_TEXT)) found.push(printable);
+    }
+  }
+  return found;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Far more than any text chunk holds; past it, inflating stops (a compression bomb). */
+const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
+
+export function isPng(bytes: Buffer): boolean {
+  return bytes.subarray(0, 8).equals(PNG_SIGNATURE);
+}
+
+/**
+ * The texts of a PNG's text chunks: tEXt as it is, zTXt and compressed iTXt inflated. Each chunk
+ * is its length (4 bytes), its type (4), its data and a CRC (4); a text chunk's data starts with
+ * a keyword ended by a zero byte.
+ */
+export function pngTexts(bytes: Buffer): string[] {
+  const texts: string[] = [];
+  for (let offset = 8; offset + 12 <= bytes.length;) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const data = bytes.subarray(offset + 8, Math.min(offset + 8 + length, bytes.length));
+    offset += 12 + length;
+    const keywordEnd = data.indexOf(0);
+    if (keywordEnd < 0) continue;
+    const keyword = data.toString('latin1', 0, keywordEnd);
+    const rest = data.subarray(keywordEnd + 1);
+    if (type === 'tEXt') texts.push(keyword, rest.toString('latin1'));
+    if (type === 'zTXt') texts.push(keyword, inflated(rest.subarray(1)));
+    if (type === 'iTXt') {
+      const compressed = rest[0] === 1;
+      // Language tag and translated keyword, each ended by a zero byte, then the text.
+      const languageEnd = rest.indexOf(0, 2);
+      const translatedEnd = languageEnd < 0 ? -1 : rest.indexOf(0, languageEnd + 1);
+      if (translatedEnd < 0) continue;
+      const text = rest.subarray(translatedEnd + 1);
+      texts.push(
+        keyword,
+        rest.toString('utf8', 2, translatedEnd).replace('\0', '\n'),
+        compressed ? inflated(text, 'utf8') : text.toString('utf8'),
+      );
+    }
+  }
+  return texts;
+}
+
+function inflated(data: Buffer, encoding: BufferEncoding = 'latin1'): string {
+  try {
+    return inflateSync(data, { maxOutputLength: MAX_INFLATED_BYTES }).toString(encoding);
+  } catch {
+    // Not zlib data, or a bomb: a chunk that no PNG reader shows either.
+    return '';
+  }
 }
 
 /** Each kind of secret in the file's bytes, once per form in which it shows. */
@@ -177,6 +262,33 @@ export async function findSecrets(bytes: Buffer, filePath: string): Promise<Secr
     });
     for (const message of result.messages)
       add(rulesetKind(message.ruleId, message.messageId), form);
+  }
+  return findings;
+}
+
+export interface FileFinding extends SecretFinding {
+  /** The file's path within the folder scanned. */
+  readonly file: string;
+}
+
+async function* filesUnder(folder: string): AsyncGenerator<string> {
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/**
+ * Every file under the folder, whatever its name: Expo writes the phone's assets without an
+ * extension, so no name tells which files may hold text.
+ */
+export async function scanFolder(folder: string): Promise<FileFinding[]> {
+  const findings: FileFinding[] = [];
+  for await (const path of filesUnder(folder)) {
+    for (const finding of await findSecrets(await readFile(path), path)) {
+      findings.push({ file: relative(folder, path), ...finding });
+    }
   }
   return findings;
 }
@@ -271,9 +383,54 @@ export function plantedScript(): string {
   return `globalThis.__planted = ${JSON.stringify(strings)};\n`;
 }
 
-/** A bundled text file that holds every planted secret, one to a line. */
+/** Every planted secret base64-encoded, as a company might store a key to hide it. */
+export function plantedBase64(): string[] {
+  return Object.values(plantedSecrets()).map((secret) => Buffer.from(secret).toString('base64'));
+}
+
+/**
+ * A script that holds every planted secret base64-encoded, each a string of its own, and all of
+ * them packed into one string, as Hermes may pack them.
+ */
+export function plantedBase64Script(): string {
+  return `globalThis.__encoded = ${JSON.stringify([...plantedBase64(), plantedBase64().join('')])};\n`;
+}
+
+/** A bundled text file that holds every planted secret, one to a line, plain and base64-encoded. */
 export function plantedAsset(): string {
-  return `${Object.values(plantedSecrets()).join('\n')}\n`;
+  return `${[...Object.values(plantedSecrets()), ...plantedBase64()].join('\n')}\n`;
+}
+
+/**
+ * A 1-by-1 PNG that holds every planted secret in its compressed text chunks: half in zTXt, half
+ * in iTXt, as an image editor or a build step may leave them.
+ */
+export function plantedPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typeAndData));
+    return Buffer.concat([length, typeAndData, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
+  const secrets = Object.values(plantedSecrets());
+  const textChunks = secrets.map((secret, i) =>
+    i % 2 === 0
+      ? chunk('zTXt', Buffer.concat([Buffer.from('Comment\0\0'), deflateSync(secret)]))
+      : chunk('iTXt', Buffer.concat([Buffer.from('Comment\0\x01\0en\0\0'), deflateSync(secret)])),
+  );
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    ...textChunks,
+    chunk('IDAT', deflateSync(Buffer.from([0, 0]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Compiles a script with the Hermes compiler that builds the phone's bundle. */

@@ -1,17 +1,28 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
 import { rules as recommendedRules } from '@secretlint/secretlint-rule-preset-recommend';
 
+import { projectWithExtra, publicAppConfig } from '../../scripts/app_config';
 import {
+  base64Texts,
   compileWithPhoneHermesc,
   findSecrets,
   hermesStrings,
   KINDS_NOT_PLANTED,
   plantedAsset,
+  plantedBase64Script,
+  plantedPng,
   plantedSecrets,
   plantedScript,
+  pngTexts,
   PROJECT_KINDS,
   PROJECT_PATTERNS,
   RULESET_KINDS,
   rulesetKind,
+  scanFolder,
 } from '../../scripts/secret_scan';
 
 // Compiling with hermesc and running every rule over a few texts takes a moment on a busy machine.
@@ -59,8 +70,11 @@ test('each project pattern finds its own planted example', () => {
 
 test.each([
   ['Hermes bytecode', () => compileWithPhoneHermesc(plantedScript()), ['one-byte', 'UTF-16']],
+  ['Hermes bytecode of base64', () => compileWithPhoneHermesc(plantedBase64Script()), ['base64']],
   ['a script', () => Buffer.from(plantedScript()), ['one-byte']],
-  ['an asset without an extension', () => Buffer.from(plantedAsset()), ['one-byte']],
+  ['a script of base64', () => Buffer.from(plantedBase64Script()), ['base64']],
+  ['a text asset', () => Buffer.from(plantedAsset()), ['one-byte', 'base64']],
+  ["a PNG's compressed text chunks", plantedPng, ['PNG text']],
 ])('%s gives up every planted secret, in each of its string forms', async (_what, bytes, forms) => {
   const found = await findSecrets(bytes(), 'planted');
   for (const form of forms) expect([form, kindsIn(found, form)]).toEqual([form, [...kinds].sort()]);
@@ -94,4 +108,100 @@ test('ordinary bytecode holds none', async () => {
   const script =
     'globalThis.x = ["Sign in", "https://example.com/api", "Bearer ", "ACCESS_KEY", "sk_", "npm_"];';
   expect(await findSecrets(compileWithPhoneHermesc(script), 'ordinary.hbc')).toEqual([]);
+});
+
+test("a PNG's compressed text shows only once inflated", async () => {
+  const found = await findSecrets(plantedPng(), 'image');
+  expect(kindsIn(found, 'one-byte')).toEqual([]);
+  expect(pngTexts(plantedPng())).toEqual(
+    expect.arrayContaining(['Comment', plantedSecrets()['a demo account']]),
+  );
+});
+
+test('a PNG text chunk that does not inflate is passed over, and so is a bomb', () => {
+  const png = plantedPng();
+  // The first text chunk starts after the signature (8 bytes) and the header chunk (25).
+  const broken = Buffer.from(png);
+  broken.fill(0xff, 33 + 8 + 'Comment'.length + 2, 33 + 8 + 'Comment'.length + 12);
+  expect(() => pngTexts(broken)).not.toThrow();
+
+  const bomb = deflateSync(Buffer.alloc(64 * 1024 * 1024));
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(bomb.length + 'Comment'.length + 2);
+  const chunk = Buffer.concat([
+    length,
+    Buffer.from('zTXtComment\0\0', 'latin1'),
+    bomb,
+    Buffer.alloc(4),
+  ]);
+  expect(pngTexts(Buffer.concat([png.subarray(0, 33), chunk]))).toEqual(['Comment', '']);
+});
+
+test('base64 shows at any alignment, packed among other strings', () => {
+  const encoded = Buffer.from(plantedSecrets()['an AWS access key']).toString('base64');
+  for (const before of ['', 'a', 'ab', 'abc', 'label']) {
+    expect(base64Texts(`${before}${encoded}`).join('\n')).toContain(
+      plantedSecrets()['an AWS access key'],
+    );
+  }
+});
+
+test('ordinary base64 holds none', async () => {
+  const text = [
+    Buffer.from('Report a hazard on the site, with a photo and where it is.').toString('base64'),
+    `data:image/png;base64,${plantedPng().subarray(0, 33).toString('base64')}`,
+    'createAnimatedComponentWithRefForwarding',
+  ].join('"; "');
+  expect(await findSecrets(Buffer.from(text), 'bundle.js')).toEqual([]);
+});
+
+describe('a folder', () => {
+  let folder: string;
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'wardline-scan-test-'));
+  });
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  test('is scanned file by file, its assets without an extension included', async () => {
+    // As Expo writes the phone's export: assets named by their hash alone.
+    await mkdir(join(folder, 'assets'));
+    await mkdir(join(folder, '_expo', 'static', 'js', 'android'), { recursive: true });
+    await writeFile(join(folder, 'assets', '0f4e2a9c81b7d3e5f6a7b8c9d0e1f2a3'), plantedAsset());
+    await writeFile(join(folder, 'assets', '9d0e1f2a30f4e2a9c81b7d3e5f6a7b8c'), plantedPng());
+    await writeFile(
+      join(folder, '_expo', 'static', 'js', 'android', 'index.hbc'),
+      compileWithPhoneHermesc('globalThis.x = ["Sign in"];'),
+    );
+
+    const found = await scanFolder(folder);
+    const inFile = (file: string, form: string) =>
+      kindsIn(
+        found.filter((finding) => finding.file === file),
+        form,
+      );
+    expect(inFile(join('assets', '0f4e2a9c81b7d3e5f6a7b8c9d0e1f2a3'), 'one-byte')).toEqual(
+      [...kinds].sort(),
+    );
+    expect(inFile(join('assets', '9d0e1f2a30f4e2a9c81b7d3e5f6a7b8c'), 'PNG text')).toEqual(
+      [...kinds].sort(),
+    );
+    expect(found.filter((finding) => finding.file.startsWith('_expo'))).toEqual([]);
+  });
+});
+
+test('the public app config, which the APK carries, gives up what a company puts in its extra', async () => {
+  const project = projectWithExtra({ planted: plantedSecrets() });
+  try {
+    const config = publicAppConfig(project);
+    expect(JSON.parse(config).extra.planted['a demo account']).toBe(
+      plantedSecrets()['a demo account'],
+    );
+    expect(kindsIn(await findSecrets(Buffer.from(config), 'app.config'), 'one-byte')).toEqual(
+      [...kinds].sort(),
+    );
+  } finally {
+    await rm(project, { recursive: true, force: true });
+  }
+  // And the project's own config holds none.
+  expect(await findSecrets(Buffer.from(publicAppConfig()), 'app.config')).toEqual([]);
 });
