@@ -1,89 +1,25 @@
-import { PassThrough } from 'node:stream';
-
-import { runCheckServer } from '../../scripts/check_server/run';
+import { TEXT_CUT } from '../../scripts/check_server/secrets';
 import type { ApiClientOptions } from '../../src/services/api_client';
-import { json, ScriptedServer, type Answer, type Handler } from '../support/scripted_server';
+import { json, ScriptedServer } from '../support/scripted_server';
 
-const PASSWORD = 'pass word 1';
-const TOKEN = 'token-7f3a9c';
-const USER = { id: 1, name: 'Ann Field', email: 'ann@example.com', type: 'staff' };
-
-// A server that the app works with; each case below breaks one thing of it.
-const GOOD: Readonly<Record<string, Answer>> = {
-  'POST /api/login': json({ token: TOKEN, user: USER }),
-  'GET /api/me': json({ user: USER }),
-  'GET /api/app/dashboard': json({
-    features: {
-      hazards: true,
-      toolbox_talks: true,
-      certifications: true,
-      documents: true,
-      emergency_contacts: true,
-    },
-    stats: { my_open_hazards: 1 },
-  }),
-  'GET /api/app/hazards': json({ data: [{ id: 1 }, { id: 2 }] }),
-  'GET /api/app/toolbox-talks': json({ data: [{ id: 9007199254740993 }] }),
-  'GET /api/app/certifications': json({ data: [] }),
-  'GET /api/app/documents': json({}),
-  'GET /api/app/emergency-contacts': json({ data: [{ id: 5, contact_no: '000' }] }),
-  'POST /api/logout': { status: 204 },
-};
-
-type Routes = Readonly<Record<string, Answer | Handler>>;
-
-function serve(routes: Routes): Handler {
-  return (request, response) => {
-    const route =
-      routes[`${request.method} ${request.path}`] ?? GOOD[`${request.method} ${request.path}`];
-    if (route === undefined) return json({ message: 'Not found.' }, 404);
-    return typeof route === 'function' ? route(request, response) : route;
-  };
-}
-
-function later(ms: number, answer: Answer): Handler {
-  return (_request, response) => {
-    setTimeout(() => {
-      response.writeHead(answer.status ?? 200, answer.headers);
-      response.end(answer.body ?? '');
-    }, ms);
-  };
-}
+import {
+  check,
+  GOOD,
+  later,
+  lineOf,
+  PASSWORD,
+  serve,
+  TOKEN,
+  USER,
+  type Guard,
+  type Routes,
+} from './check_server_fixture';
 
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await ScriptedServer.start();
 });
 afterAll(() => server.close());
-
-interface Run {
-  readonly status: number;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-async function check(
-  args: readonly string[],
-  env: Readonly<Record<string, string>> = { WARDLINE_PASSWORD: PASSWORD },
-  clientOptions?: ApiClientOptions,
-): Promise<Run> {
-  const stdout = new PassThrough();
-  const stderr = new PassThrough();
-  let out = '';
-  let err = '';
-  stdout.on('data', (chunk) => (out += chunk));
-  stderr.on('data', (chunk) => (err += chunk));
-  // Not a terminal: nothing can be asked for.
-  const status = await runCheckServer(args, {
-    env,
-    input: new PassThrough(),
-    output: stderr,
-    stdout,
-    stderr,
-    clientOptions,
-  });
-  return { status, stdout: out, stderr: err };
-}
 
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, title: 't' }));
@@ -149,12 +85,56 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
     ],
   ],
   [
+    'a list without "data", or with another name for it: an empty list, with a warning',
+    {
+      'GET /api/app/documents': json({}),
+      'GET /api/app/hazards': json({ items: [{ id: 1 }] }),
+      'GET /api/app/certifications': json({ data: null }),
+    },
+    0,
+    [
+      'WARN  GET /api/app/documents: 0 records, all decode',
+      'warning: the answer has no "data": the app shows an empty list; send {"data": [...]}',
+      'WARN  GET /api/app/hazards: 0 records, all decode',
+      'warning: the answer has no "data" (it has "items"): the app shows an empty list',
+      'warning: "data" is null: the app shows an empty list',
+      'The app works with this server, with 4 warnings.',
+    ],
+  ],
+  [
+    'a bare array as a list, and text that is no JSON',
+    {
+      'GET /api/app/hazards': json([{ id: 1 }]),
+      'GET /api/app/documents': { status: 200, body: 'OK' },
+    },
+    1,
+    [
+      'FAIL  GET /api/app/hazards: Could not load. Pull to retry.',
+      'problem: the body is a JSON array, where an object is needed: send a list as {"data": [...]}',
+      'problem: the body is not JSON; it begins "OK"',
+    ],
+  ],
+  [
+    'text that looks double-encoded, named where it stands',
+    {
+      'GET /api/me': json({ user: { ...USER, name: 'ZoÃ« MÃ¼ller' } }),
+      'GET /api/app/hazards': json({ data: [{ id: 1 }, { id: 2, location: 'CafÃ©' }] }),
+    },
+    0,
+    [
+      'WARN  GET /api/me: ZoÃ« MÃ¼ller, staff',
+      'warning: "user" "name": "ZoÃ« MÃ¼ller" looks double-encoded (UTF-8 read as ISO-8859-1; meant "Zoë Müller"?)',
+      'warning: record 2 "location": "CafÃ©" looks double-encoded',
+      'The app works with this server, with 3 warnings.',
+    ],
+  ],
+  [
     'an HTML page in place of the user',
     { 'GET /api/me': { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' } },
     1,
     [
       'FAIL  GET /api/me: the app signs the worker out at every start',
-      'problem: Unexpected response from server (200).',
+      'problem: the body is an HTML page, not JSON: a login page or a proxy?',
     ],
   ],
   [
@@ -180,7 +160,9 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
       'warning: the answer took',
       'KiB, over half the 2 KiB cap',
       'warning: the Content-Type is missing, so the body is read as ISO-8859-1',
-      'The app works with this server.',
+      'warning: record 1 "title": "cafÃ©" looks double-encoded',
+      // The http:// URL is the fifth.
+      'The app works with this server, with 5 warnings.',
     ],
     { timeoutMs: 400, maxAnswerBytes: 2048 },
   ],
@@ -211,6 +193,12 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
     ['WARN  POST /api/logout: signed out', 'the token may stay valid on the server'],
   ],
   [
+    'a sign-out answered with a page the app drops: a warning only',
+    { 'POST /api/logout': { status: 200, body: '<html><body>Bye</body></html>' } },
+    0,
+    ['WARN  POST /api/logout: signed out', 'warning: the body is an HTML page'],
+  ],
+  [
     'a company URL with a path, which the app drops',
     {},
     0,
@@ -224,11 +212,9 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   async (...row) => {
     const [, routes, exitStatus, lines, clientOptions, path = ''] = row;
     server.answer(serve(routes));
-    const run = await check(
-      [server.url + path, '--username', ' ann@example.com '],
-      undefined,
+    const run = await check([server.url + path, '--username', ' ann@example.com '], {
       clientOptions,
-    );
+    });
     for (const line of lines) expect(run.stdout).toContain(line);
     expect(run.status).toBe(exitStatus);
     // It reads and signs in and out; it never files or acknowledges anything.
@@ -247,7 +233,7 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   15_000,
 );
 
-test('--json prints only the report', async () => {
+test('--json prints only the report, with the deadline of the whole check', async () => {
   server.answer(serve({ 'GET /api/app/hazards': json({ data: [{}] }) }));
   const run = await check([server.url, '--username', 'ann', '--json']);
   const report = JSON.parse(run.stdout);
@@ -262,6 +248,9 @@ test('--json prints only the report', async () => {
     status: 200,
     limitMs: 20_000,
   });
+  expect(report.deadlineMs).toBe(120_000);
+  // The one warning: the http:// URL.
+  expect(report.warnings).toBe(1);
   expect(run.stdout).not.toContain(TOKEN);
 });
 
@@ -277,7 +266,7 @@ test.each([
   'without a terminal, %s stops with status 2 naming the variable',
   async (_name, env, login, variable) => {
     server.answer(serve({ 'POST /api/login': login }));
-    const run = await check([server.url, '--username', 'ann'], env);
+    const run = await check([server.url, '--username', 'ann'], { env });
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(variable);
   },
@@ -299,8 +288,7 @@ test("a one-time code round: the code goes trimmed, the wrong one fails with the
     }),
   );
   const run = await check([server.url, '--username', 'ann'], {
-    WARDLINE_PASSWORD: PASSWORD,
-    WARDLINE_OTP: ' 123456 ',
+    env: { WARDLINE_PASSWORD: PASSWORD, WARDLINE_OTP: ' 123456 ' },
   });
   expect(run.stdout).toContain(
     'PASS  POST /api/login (password): the server asks for a one-time code',
