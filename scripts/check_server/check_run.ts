@@ -37,6 +37,8 @@ export interface Report {
   readonly ms: number;
   readonly deadlineMs: number;
   readonly checks: readonly Check[];
+  /** The calls left out once a call ran out of time or the check's deadline passed. */
+  readonly notTried: readonly string[];
 }
 
 /** The most the whole check may take: a server that goes silent costs one time limit of it. */
@@ -168,15 +170,12 @@ export class CheckRun {
   finish(): Report {
     clearTimeout(this.timer);
     if (this.notTried.length > 0) {
+      const count = this.notTried.length;
+      const calls = count === 1 ? 'the call after it' : `the ${count} calls after it`;
       const signOut = this.notTried.includes('POST /api/logout')
-        ? ' (the token may stay valid on the server)'
+        ? ', the sign-out among them (the token may stay valid on the server)'
         : '';
-      this.add(
-        'not tried',
-        'skip',
-        `${this.notTried.join(', ')}${signOut}: ${this.stopped}`,
-        UNSEEN,
-      );
+      this.add('not tried', 'skip', `${calls}${signOut}: ${this.stopped}`, UNSEEN);
     }
     return {
       ok: this.checks.every((check) => check.outcome !== 'fail'),
@@ -184,6 +183,7 @@ export class CheckRun {
       ms: Math.round(performance.now() - this.started),
       deadlineMs: this.deadlineMs,
       checks: this.checks,
+      notTried: this.notTried,
     };
   }
 }

@@ -5,20 +5,33 @@ import type { Exchange } from './recorder';
 // Why a call failed, in one line: the failure's own words, with the cause of a failed
 // connection, or what to do where Node's words would only puzzle (OpenSSL's, for one).
 
+interface Failure {
+  readonly name?: unknown;
+  readonly message: string;
+  readonly code?: unknown;
+  readonly cause?: unknown;
+}
+
+/** An error, also one of another realm (Node's fetch fails with its own TypeError). */
+function isFailure(value: unknown): value is Failure {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Failure).message === 'string'
+  );
+}
+
 /** A failure's own words, with the cause of a failed connection. */
 export function reason(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!isFailure(error)) return String(error);
   const tls = plainHttpOnTls(error);
   if (tls !== null) return tls;
-  const cause = error.cause instanceof Error ? causeText(error.cause) : null;
+  const cause = isFailure(error.cause) ? causeText(error.cause) : null;
   const text = cause ? `${error.message} (${cause})` : error.message;
   return text.replace(/\s+/g, ' ').trim();
 }
 
-function causeText(error: Error): string {
-  const inner = error.cause instanceof Error ? error.cause : null;
-  const code = (inner as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') return code;
+function causeText(error: Failure): string {
+  const inner = isFailure(error.cause) ? error.cause : null;
+  if (typeof inner?.code === 'string') return inner.code;
   return inner?.message ?? error.message;
 }
 
@@ -26,9 +39,9 @@ function causeText(error: Error): string {
 const PLAIN_HTTP = /wrong version number|packet length too long|http request|WRONG_VERSION_NUMBER/i;
 
 /** The advice for https:// typed for a port that speaks plain HTTP; null for other failures. */
-function plainHttpOnTls(error: Error): string | null {
-  for (let cause: unknown = error; cause instanceof Error; cause = cause.cause) {
-    const code = (cause as { code?: unknown }).code;
+function plainHttpOnTls(error: Failure): string | null {
+  for (let cause: unknown = error; isFailure(cause); cause = cause.cause) {
+    const { code } = cause;
     if (PLAIN_HTTP.test(cause.message) || (typeof code === 'string' && PLAIN_HTTP.test(code))) {
       return 'the server answered the TLS handshake in plain HTTP: this port speaks http://, so try the URL with http:// (which only debug builds and the preview reach), or give the https port';
     }
@@ -37,7 +50,7 @@ function plainHttpOnTls(error: Error): string | null {
 }
 
 export function isAbort(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
+  return isFailure(error) && (error.name === 'AbortError' || error.name === 'TimeoutError');
 }
 
 /**
