@@ -114,6 +114,9 @@ test.each<[string, Routes, string]>([
         ],
       );
       for (const text of texts) expect([...text].length).toBeLessThanOrEqual(TEXT_CUT);
+      // The cut the README names.
+      if (shown.endsWith('(cut)'))
+        expect(texts.map((text: string) => [...text].length)).toContain(200);
       continue;
     }
     expect(run.stdout).toContain(shown);
