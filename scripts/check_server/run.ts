@@ -116,9 +116,19 @@ export async function runCheckServer(
     return 1;
   }
 
+  if (values.json && startedByNpmAloud(context.env)) {
+    context.stderr.write(
+      'check:server: npm printed its banner on stdout before the report; for JSON alone run it as npm run --silent check:server -- … --json\n',
+    );
+  }
   const shown = cleaned(report, secrets);
   context.stdout.write(values.json ? `${JSON.stringify(shown, null, 2)}\n` : printed(shown));
   return report.ok ? 0 : 1;
+}
+
+/** Whether npm started the check without --silent, and so wrote its banner to stdout first. */
+function startedByNpmAloud(env: RunContext['env']): boolean {
+  return env.npm_lifecycle_event !== undefined && env.npm_config_loglevel !== 'silent';
 }
 
 /** The report with every text redacted, made printable and cut. */

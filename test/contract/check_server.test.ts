@@ -256,9 +256,18 @@ test('--json prints only the report, with the deadline of the whole check', asyn
     limitMs: 20_000,
   });
   expect(report.deadlineMs).toBe(120_000);
+  expect(run.stderr).toBe('');
   // The one warning: the http:// URL.
   expect(report.warnings).toBe(1);
   expect(run.stdout).not.toContain(TOKEN);
+});
+
+test('--json started by npm without --silent says on stderr how to get JSON alone', async () => {
+  server.answer(serve({}));
+  const env = { WARDLINE_PASSWORD: PASSWORD, npm_lifecycle_event: 'check:server' };
+  const run = await check([server.url, '--username', 'ann', '--json'], { env });
+  expect(JSON.parse(run.stdout).ok).toBe(true);
+  expect(run.stderr).toContain('npm run --silent check:server -- … --json');
 });
 
 test.each([

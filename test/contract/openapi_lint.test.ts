@@ -26,8 +26,7 @@ test("docs/openapi.yaml passes Redocly's recommended rules without a warning, of
     {
       encoding: 'utf8',
       env: {
-        PATH: process.env.PATH,
-        HOME: process.env.HOME,
+        ...process.env,
         REDOCLY_TELEMETRY: 'off',
         REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true',
         REDOCLY_SUPPRESS_NOTIFICATIONS: 'true',
