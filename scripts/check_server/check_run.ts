@@ -75,8 +75,10 @@ export class CheckRun {
   private stopReason: string | null = null;
   private readonly notTried: string[] = [];
   private readonly deadline = new AbortController();
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly started = performance.now();
+  /** Time spent waiting for a person (a one-time code typed in), which the deadline leaves out. */
+  private waitedMs = 0;
 
   constructor(options: RunOptions) {
     this.deadlineMs = options.deadlineMs ?? CHECK_DEADLINE_MS;
@@ -92,7 +94,28 @@ export class CheckRun {
       capBytes: this.clientOptions.maxAnswerBytes ?? MAX_ANSWER_BYTES,
       origin,
     };
-    this.timer = setTimeout(() => this.deadline.abort(), this.deadlineMs);
+    this.arm();
+  }
+
+  /** How long the check has run, the waits for a person left out. */
+  private get ranMs(): number {
+    return performance.now() - this.started - this.waitedMs;
+  }
+
+  private arm(): void {
+    this.timer = setTimeout(() => this.deadline.abort(), Math.max(0, this.deadlineMs - this.ranMs));
+  }
+
+  /** Waits for what a person gives (a code at a prompt); the deadline stands still meanwhile. */
+  async waitingForPerson<T>(work: () => Promise<T>): Promise<T> {
+    clearTimeout(this.timer);
+    const started = performance.now();
+    try {
+      return await work();
+    } finally {
+      this.waitedMs += performance.now() - started;
+      this.arm();
+    }
   }
 
   /** Why no further call is made, or null while calls go on. */
@@ -180,7 +203,7 @@ export class CheckRun {
     return {
       ok: this.checks.every((check) => check.outcome !== 'fail'),
       warnings: this.checks.reduce((sum, check) => sum + check.warnings.length, 0),
-      ms: Math.round(performance.now() - this.started),
+      ms: Math.round(this.ranMs),
       deadlineMs: this.deadlineMs,
       checks: this.checks,
       notTried: this.notTried,

@@ -103,7 +103,7 @@ async function signIn(
 
   if (model.status === AuthStatus.otpRequired) {
     run.add('POST /api/login (password)', 'pass', 'the server asks for a one-time code', first);
-    const code = await options.oneTimeCode();
+    const code = await run.waitingForPerson(options.oneTimeCode);
     run.secrets.add(code);
     run.secrets.add(code.trim());
     const verify = await run.measured('POST /api/login (one-time code)', () =>

@@ -88,6 +88,9 @@ export async function runCheckServer(
       hidden: true,
     });
     secrets.add(password);
+    // A code given ahead is a secret even when the server never asks for it.
+    secrets.add(context.env.WARDLINE_OTP);
+    secrets.add(context.env.WARDLINE_OTP?.trim());
     report = await checkServer({
       url: positionals[0],
       username,
