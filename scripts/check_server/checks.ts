@@ -78,7 +78,6 @@ async function signIn(
   options: CheckOptions,
 ): Promise<{ baseUrl: string | null; session: Session | null }> {
   const model = new AuthModel(createMemoryStore(), run.clientOptions, photoCopies);
-  const signedIn = () => (model.status as AuthStatus) === AuthStatus.signedIn;
   const first = await run.measured('POST /api/login', async () => {
     await model.signIn(options.url, options.username, options.password);
     if (model.error !== null) throw new Error(model.error);
@@ -90,52 +89,55 @@ async function signIn(
     return { baseUrl: null, session: null };
   }
   checkCompanyUrl(run, options.url, baseUrl);
-
-  const explainSignIn = (seen: Seen, otp?: string) =>
-    explain(seen.exchanges, run.limits.limitMs, (exchange) =>
-      new ApiClient(baseUrl, null, { fetch: replay(exchange) }).login(
-        options.username.trim(),
-        options.password,
-        'android',
-        otp,
-      ),
-    );
-
-  if (model.status === AuthStatus.otpRequired) {
-    run.add('POST /api/login (password)', 'pass', 'the server asks for a one-time code', first);
-    const code = await run.waitingForPerson(options.oneTimeCode);
-    run.secrets.add(code);
-    run.secrets.add(code.trim());
-    const verify = await run.measured('POST /api/login (one-time code)', () =>
-      model.verifyOtp(code),
-    );
-    keepTokensSecret(run.secrets, verify.exchanges);
-    if (!signedIn()) {
-      run.add('POST /api/login (one-time code)', 'fail', model.error ?? '', verify, {
-        problems: await explainSignIn(verify, code.trim()),
-      });
-      return { baseUrl, session: null };
-    }
-    run.add('POST /api/login (one-time code)', 'pass', signedInAs(model), verify);
-  } else if (!signedIn()) {
-    run.add('POST /api/login', 'fail', model.error ?? '', first, {
-      problems: await explainSignIn(first),
-    });
-    return { baseUrl, session: null };
-  } else {
-    run.add('POST /api/login', 'pass', signedInAs(model), first);
-  }
+  const round = { run, model, options, baseUrl };
+  const signedIn =
+    model.status === AuthStatus.otpRequired
+      ? await codeRound(round, first)
+      : await finishRound(round, 'POST /api/login', first);
+  if (!signedIn) return { baseUrl, session: null };
   const token = model.token ?? '';
   run.secrets.add(token);
-  return {
-    baseUrl,
-    session: {
-      model,
-      baseUrl,
-      token,
-      client: new CheckingClient(baseUrl, token, run.clientOptions),
-    },
-  };
+  const client = new CheckingClient(baseUrl, token, run.clientOptions);
+  return { baseUrl, session: { model, baseUrl, token, client } };
+}
+
+interface Round {
+  readonly run: CheckRun;
+  readonly model: AuthModel;
+  readonly options: CheckOptions;
+  readonly baseUrl: string;
+}
+
+/** The server asked for a code: the code is asked for, then sent with the password again. */
+async function codeRound(round: Round, first: Seen): Promise<boolean> {
+  const { run, model } = round;
+  run.add('POST /api/login (password)', 'pass', 'the server asks for a one-time code', first);
+  const code = await run.waitingForPerson(round.options.oneTimeCode);
+  run.secrets.add(code);
+  run.secrets.add(code.trim());
+  const verify = await run.measured('POST /api/login (one-time code)', () => model.verifyOtp(code));
+  keepTokensSecret(run.secrets, verify.exchanges);
+  return finishRound(round, 'POST /api/login (one-time code)', verify, code.trim());
+}
+
+/** The line of the round that ends the sign-in: signed in, or why not. */
+async function finishRound(round: Round, call: string, seen: Seen, otp?: string): Promise<boolean> {
+  const { run, model, options, baseUrl } = round;
+  if ((model.status as AuthStatus) === AuthStatus.signedIn) {
+    run.add(call, 'pass', signedInAs(model), seen);
+    return true;
+  }
+  // The app shows only its own words: reading the answer again says what was wrong with it.
+  const problems = await explain(seen.exchanges, run.limits.limitMs, (exchange) =>
+    new ApiClient(baseUrl, null, { fetch: replay(exchange) }).login(
+      options.username.trim(),
+      options.password,
+      'android',
+      otp,
+    ),
+  );
+  run.add(call, 'fail', model.error ?? '', seen, { problems });
+  return false;
 }
 
 /** Every token a sign-in answer carried, also one the app refused, is kept out of the output. */
