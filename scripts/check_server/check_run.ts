@@ -106,6 +106,11 @@ export class CheckRun {
     this.timer = setTimeout(() => this.deadline.abort(), Math.max(0, this.deadlineMs - this.ranMs));
   }
 
+  /** Ends the deadline's timer, also when the check ends early (a code nobody could give). */
+  close(): void {
+    clearTimeout(this.timer);
+  }
+
   /** Waits for what a person gives (a code at a prompt); the deadline stands still meanwhile. */
   async waitingForPerson<T>(work: () => Promise<T>): Promise<T> {
     clearTimeout(this.timer);
@@ -191,7 +196,7 @@ export class CheckRun {
   }
 
   finish(): Report {
-    clearTimeout(this.timer);
+    this.close();
     if (this.notTried.length > 0) {
       const count = this.notTried.length;
       const calls = count === 1 ? 'the call after it' : `the ${count} calls after it`;

@@ -60,16 +60,20 @@ export interface Session {
  */
 export async function checkServer(options: CheckOptions): Promise<Report> {
   const run = new CheckRun(options);
-  const { baseUrl, session } = await signIn(run, options);
-  if (baseUrl !== null && run.limits.origin !== null) await checkPreflights(run, baseUrl);
-  if (session !== null) {
-    await readAll(run, session);
-    await checkRefusals(run, session);
-    if (options.fileReport) await fileTestReport(run, session);
-    await signOut(run, session);
-    await checkRevoked(run, session);
+  try {
+    const { baseUrl, session } = await signIn(run, options);
+    if (baseUrl !== null && run.limits.origin !== null) await checkPreflights(run, baseUrl);
+    if (session !== null) {
+      await readAll(run, session);
+      await checkRefusals(run, session);
+      if (options.fileReport) await fileTestReport(run, session);
+      await signOut(run, session);
+      await checkRevoked(run, session);
+    }
+    return run.finish();
+  } finally {
+    run.close();
   }
-  return run.finish();
 }
 
 /** The sign-in, with the one-time code when the server asks: a session, or null when it failed. */
