@@ -26,8 +26,10 @@ sign-out), and signs out. It acknowledges no talk and files no report unless ask
 
 The password comes from WARDLINE_PASSWORD and the one-time code, when the server asks for one,
 from WARDLINE_OTP; without them they are asked for on the terminal.
-Exit status: 0 when the app works with the server, 1 when something would fail in the app,
-2 when the check could not run (a missing argument, password or code).
+Nothing secret is printed: the password, the code and every token are shown as [hidden].
+Exit status: 0 when the app works with the server, 1 when something would fail in the app or
+the server hands out data without a valid token, 2 when the check could not run (a missing
+argument, password or code).
 `;
 
 export interface RunContext extends Terminal {
