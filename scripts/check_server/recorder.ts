@@ -9,6 +9,8 @@ export interface Exchange {
   status: number | null;
   contentType: string | null;
   location: string | null;
+  /** Access-Control-Allow-Origin, which the preview needs on every answer. */
+  allowOrigin: string | null;
   /** The body's bytes as far as the app read them. */
   readonly chunks: Uint8Array[];
   bytes: number;
@@ -19,6 +21,13 @@ export interface Exchange {
 // Statuses whose answer can't carry a body (a Response with one for them is refused).
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
+export interface RecorderOptions {
+  /** Sent as the Origin header, as the browser preview's requests carry it. */
+  readonly origin?: string | null;
+  /** Ends every exchange still running when the whole check is out of time. */
+  readonly deadline?: AbortSignal;
+}
+
 /**
  * Wraps the app's HTTP client: every exchange goes through unchanged, while its status, headers
  * and body bytes are noted as the app's code reads them. Nothing is read that the app doesn't
@@ -27,7 +36,10 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 export class Recorder {
   private exchanges: Exchange[] = [];
 
-  constructor(private readonly inner: HttpFetch) {}
+  constructor(
+    private readonly inner: HttpFetch,
+    private readonly options: RecorderOptions = {},
+  ) {}
 
   readonly fetch: FetchFunction = async (input, init) => {
     const exchange: Exchange = {
@@ -36,6 +48,7 @@ export class Recorder {
       status: null,
       contentType: null,
       location: null,
+      allowOrigin: null,
       chunks: [],
       bytes: 0,
       error: null,
@@ -43,7 +56,7 @@ export class Recorder {
     this.exchanges.push(exchange);
     let response: Response;
     try {
-      response = await this.inner(String(input), init ?? {});
+      response = await this.inner(String(input), this.sent(init ?? {}));
     } catch (error) {
       exchange.error = error;
       throw error;
@@ -51,6 +64,7 @@ export class Recorder {
     exchange.status = response.status;
     exchange.contentType = response.headers.get('content-type');
     exchange.location = response.headers.get('location');
+    exchange.allowOrigin = response.headers.get('access-control-allow-origin');
     if (response.body === null || NULL_BODY_STATUSES.has(response.status)) return response;
     return new Response(noted(response.body, exchange), {
       status: response.status,
@@ -58,6 +72,23 @@ export class Recorder {
       headers: response.headers,
     });
   };
+
+  /** The request with the preview's Origin and the check's deadline added. */
+  private sent(init: RequestInit): RequestInit {
+    const { origin, deadline } = this.options;
+    let headers = init.headers;
+    if (origin && Array.isArray(headers)) headers = [...headers, ['Origin', origin]];
+    else if (origin) {
+      headers = new Headers(headers);
+      headers.set('Origin', origin);
+    }
+    const signals = [init.signal, deadline].filter((signal) => signal != null);
+    return {
+      ...init,
+      headers,
+      signal: signals.length > 1 ? AbortSignal.any(signals) : signals[0],
+    };
+  }
 
   /** The exchanges since the last call, oldest first. */
   take(): Exchange[] {

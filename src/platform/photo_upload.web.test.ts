@@ -7,13 +7,16 @@ import { photoUpload, rememberPickedFile } from './photo_upload.web';
 const PHOTO = Uint8Array.from([0xff, 0xd8, 0x00, 0x80, 0xfe]);
 
 /** Sends the photo at the URI through a fetch that keeps the form it was handed. */
-async function sent(uri: string): Promise<{ form: FormData; init: RequestInit }> {
+async function sent(
+  uri: string,
+  fileName = 'shot.jpg',
+): Promise<{ form: FormData; init: RequestInit }> {
   let handed: RequestInit | undefined;
   const request: UploadRequest = {
     url: 'https://safety.example/api/app/hazards',
     headers: [['Accept', 'application/json']],
     fields: [['details', 'Spill']],
-    photo: { field: 'photo', path: uri, fileName: 'shot.jpg' },
+    photo: { field: 'photo', path: uri, fileName },
     signal: new AbortController().signal,
     fetch: async (_, init) => {
       handed = init;
@@ -78,4 +81,19 @@ test("the answer's body is read until its own signal aborts, which ends the requ
   reading.abort();
   await expect(body).rejects.toThrow();
   expect(handed?.aborted).toBe(true);
+});
+
+// The app names the part by the last segment of the photo's path, which on the phone is the
+// scaled JPEG's file, "<uuid>.jpg"; the preview's blob: URL ends in the UUID alone.
+test.each([
+  ['a picked file', 'blob:http://localhost:8081/1b9d6bcd-bbfd-4b2d', '1b9d6bcd-bbfd-4b2d.jpg'],
+  [
+    'a data: URL, which names nothing',
+    `data:image/jpeg;base64,${Buffer.from(PHOTO).toString('base64')}`,
+    'photo.jpg',
+  ],
+])('the photo part of %s is named as the phone names it, with .jpg', async (_, uri, name) => {
+  rememberPickedFile(uri, new Blob([PHOTO], { type: 'image/jpeg' }));
+  const { form } = await sent(uri, uri.slice(uri.lastIndexOf('/') + 1));
+  expect((form.get('photo') as File).name).toBe(name);
 });

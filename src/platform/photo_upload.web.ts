@@ -35,10 +35,23 @@ export function forgetPickedFiles(): void {
   for (const uri of [...pickedFiles.keys()]) forgetPickedFile(uri);
 }
 
+/**
+ * The photo part's file name as the phone sends it: the phone's is the scaled JPEG's file, a UUID
+ * with ".jpg"; a blob: URL ends in the UUID alone, and a data: URL names nothing.
+ */
+function jpegFileName(lastSegment: string): string {
+  if (/^[\w-]+\.jpe?g$/i.test(lastSegment)) return lastSegment;
+  return /^[\w-]+$/.test(lastSegment) ? `${lastSegment}.jpg` : 'photo.jpg';
+}
+
 /** The browser build: the picked Blob, which the browser reads while sending. */
 export const photoUpload = {
   async send(request) {
-    const { path } = request.photo;
-    return sendWithFetch(request, pickedFiles.get(path) ?? (await fetchBlob(path)));
+    const { path, fileName } = request.photo;
+    const file = pickedFiles.get(path) ?? (await fetchBlob(path));
+    return sendWithFetch(
+      { ...request, photo: { ...request.photo, fileName: jpegFileName(fileName) } },
+      file,
+    );
   },
 } satisfies PhotoUpload;

@@ -123,7 +123,14 @@ describe('code stage', () => {
     let calls = 0;
     // The server asks for a code first.
     const result = signedOutApp(({ body }) =>
-      calls++ === 0 ? { body: { requires_otp: true } } : verify(body),
+      calls++ === 0
+        ? {
+            body: {
+              requires_otp: true,
+              message: 'Enter the verification code sent to your phone.',
+            },
+          }
+        : verify(body),
     );
     await typeCredentials('acme.example', ' sam ', 'secret');
     press('Sign in');
@@ -135,6 +142,8 @@ describe('code stage', () => {
   test('replaces the three fields with the code field, keeping what was typed', async () => {
     const { model } = await reachCodeStage(() => ({ status: 422, body: { message: 'Bad code.' } }));
     expect(screen.getByText('Enter the code we sent to your phone.')).toBeOnTheScreen();
+    // The server's words for the code round are not shown.
+    expect(screen.queryByText('Enter the verification code sent to your phone.')).toBeNull();
     expect(screen.queryByLabelText('Company URL')).toBeNull();
     expect(field('Verification code').props).toMatchObject({
       keyboardType: 'number-pad',

@@ -237,6 +237,31 @@ describe('login and me results', () => {
     await expect(call).rejects.not.toThrow(ApiException);
   });
 
+  // Every later call carries the token in a header: one the header can't carry fails at sign-in.
+  test.each([
+    ['a line break', 'ab\ncd', 'U+000A'],
+    ['check marks', 'ok✓✓', 'U+2713'],
+    ['a blank', 'ab cd', 'U+0020'],
+    ['nothing', '', 'empty'],
+  ])('a token holding %s is a content failure naming the characters', async (_, token, named) => {
+    server.answer(json({ token, user }));
+    const call = new ApiClient(server.url).login('sam', 'pw', 'android');
+    await expect(call).rejects.toThrow(ContentFailure);
+    const message = await call.then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    expect(message).toContain(named);
+    if (token !== '') expect(message).not.toContain(token);
+  });
+
+  test('a token of every visible ASCII character is taken as it is', async () => {
+    const token = Array.from({ length: 94 }, (_, i) => String.fromCharCode(0x21 + i)).join('');
+    server.answer(json({ token, user }));
+    const result = await new ApiClient(server.url).login('sam', 'pw', 'android');
+    expect(result.token).toBe(token);
+  });
+
   // The id is checked but not kept, so it need not fit any integer type.
   test.each(['1e30', '18446744073709551616', '-9223372036854775809', '1e400', '-2.5'])(
     'a user whose id is %s is read',

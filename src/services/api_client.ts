@@ -7,6 +7,7 @@ import {
   type ToolboxTalk,
 } from '../models/app_models';
 import { AuthUser } from '../models/auth_user';
+import { ContentFailure } from '../models/content_failure';
 import { asObject, requiredObject, wrongMember } from '../models/json_fields';
 import {
   isJsonObject,
@@ -124,6 +125,7 @@ export class ApiClient {
     }
     const token = member(answer, 'token');
     if (typeof token !== 'string') throw wrongMember('token', token, 'a JSON string');
+    checkTokenCharacters(token);
     const user = AuthUser.fromJson(requiredObject(answer, 'user'));
     return { token, user, requiresOtp: false };
   }
@@ -332,6 +334,24 @@ export class ApiClient {
       throw new TransportFailure(`could not reach ${url}`, { cause: error });
     }
   }
+}
+
+// A token goes into the Authorization header of every later call: anything but visible ASCII
+// there fails each call after a sign-in that seemed to succeed, so the sign-in fails instead.
+const VISIBLE_ASCII = /^[!-~]+$/;
+
+/** Names the characters that keep a token out of a header, never the token itself. */
+function checkTokenCharacters(token: string): void {
+  if (VISIBLE_ASCII.test(token)) return;
+  if (token === '')
+    throw new ContentFailure('"token" is empty, visible ASCII characters are needed');
+  const others = [...new Set([...token].filter((character) => !VISIBLE_ASCII.test(character)))];
+  const named = others.map(
+    (character) => `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+  throw new ContentFailure(
+    `"token" holds ${named.slice(0, 5).join(', ')}${named.length > 5 ? ', …' : ''}: a token may hold only visible ASCII characters (! to ~)`,
+  );
 }
 
 /** The text after the last "/" of a path: the whole path when it has none, "" after a final "/". */

@@ -258,6 +258,19 @@ describe('reportHazard with a photo', () => {
     },
   );
 
+  test('text parts carry only their names, their values as UTF-8', async () => {
+    server.answer(hazardAnswer);
+    await client().reportHazard('Zoë saw ✓ a spill', 'safety', 'high', 'Dépôt', '', photoPath);
+    const body = server.last.body;
+    const details = body.indexOf(Buffer.from('name="details"'));
+    const headEnd = body.indexOf(Buffer.from('\r\n\r\n'), details);
+    // Nothing but the Content-Disposition before the value: no Content-Type, no charset.
+    expect(body.subarray(details, headEnd).toString('latin1')).toBe('name="details"');
+    expect(body.includes(Buffer.from('Zoë saw ✓ a spill', 'utf8'))).toBe(true);
+    expect(body.includes(Buffer.from('Dépôt', 'utf8'))).toBe(true);
+    expect(body.includes(Buffer.from('_charset_'))).toBe(false);
+  });
+
   test('headers: Accept and the token, and only the multipart Content-Type', async () => {
     server.answer(hazardAnswer);
     await client().reportHazard('Spill', 'safety', 'high', 'Depot', '', photoPath);

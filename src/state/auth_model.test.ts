@@ -142,6 +142,11 @@ describe('signIn', () => {
     ],
     ['"Incorrect credentials." for a bare 401', () => ({ status: 401 }), 'Incorrect credentials.'],
     ['"Could not reach" for an answer without a token', () => json({ user: USER }), 'reach'],
+    [
+      '"Could not reach" for a token a header can\'t carry',
+      () => json({ token: 'ok✓', user: USER }),
+      'reach',
+    ],
     ['"Could not reach" for a time-out', () => 'hang' as const, 'reach'],
   ])('a failure records %s, status unchanged', async (_, handler, expected) => {
     const { store, log } = recordingStore();

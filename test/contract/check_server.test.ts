@@ -1,89 +1,32 @@
-import { PassThrough } from 'node:stream';
+import type { ServerResponse } from 'node:http';
 
-import { runCheckServer } from '../../scripts/check_server/run';
+import { TEST_REPORT } from '../../scripts/check_server/test_report';
 import type { ApiClientOptions } from '../../src/services/api_client';
-import { json, ScriptedServer, type Answer, type Handler } from '../support/scripted_server';
+import {
+  json,
+  ScriptedServer,
+  type Answer,
+  type RecordedRequest,
+} from '../support/scripted_server';
 
-const PASSWORD = 'pass word 1';
-const TOKEN = 'token-7f3a9c';
-const USER = { id: 1, name: 'Ann Field', email: 'ann@example.com', type: 'staff' };
-
-// A server that the app works with; each case below breaks one thing of it.
-const GOOD: Readonly<Record<string, Answer>> = {
-  'POST /api/login': json({ token: TOKEN, user: USER }),
-  'GET /api/me': json({ user: USER }),
-  'GET /api/app/dashboard': json({
-    features: {
-      hazards: true,
-      toolbox_talks: true,
-      certifications: true,
-      documents: true,
-      emergency_contacts: true,
-    },
-    stats: { my_open_hazards: 1 },
-  }),
-  'GET /api/app/hazards': json({ data: [{ id: 1 }, { id: 2 }] }),
-  'GET /api/app/toolbox-talks': json({ data: [{ id: 9007199254740993 }] }),
-  'GET /api/app/certifications': json({ data: [] }),
-  'GET /api/app/documents': json({}),
-  'GET /api/app/emergency-contacts': json({ data: [{ id: 5, contact_no: '000' }] }),
-  'POST /api/logout': { status: 204 },
-};
-
-type Routes = Readonly<Record<string, Answer | Handler>>;
-
-function serve(routes: Routes): Handler {
-  return (request, response) => {
-    const route =
-      routes[`${request.method} ${request.path}`] ?? GOOD[`${request.method} ${request.path}`];
-    if (route === undefined) return json({ message: 'Not found.' }, 404);
-    return typeof route === 'function' ? route(request, response) : route;
-  };
-}
-
-function later(ms: number, answer: Answer): Handler {
-  return (_request, response) => {
-    setTimeout(() => {
-      response.writeHead(answer.status ?? 200, answer.headers);
-      response.end(answer.body ?? '');
-    }, ms);
-  };
-}
+import {
+  check,
+  GOOD,
+  later,
+  lineOf,
+  PASSWORD,
+  serve,
+  TOKEN,
+  USER,
+  type Guard,
+  type Routes,
+} from './check_server_fixture';
 
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await ScriptedServer.start();
 });
 afterAll(() => server.close());
-
-interface Run {
-  readonly status: number;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-async function check(
-  args: readonly string[],
-  env: Readonly<Record<string, string>> = { WARDLINE_PASSWORD: PASSWORD },
-  clientOptions?: ApiClientOptions,
-): Promise<Run> {
-  const stdout = new PassThrough();
-  const stderr = new PassThrough();
-  let out = '';
-  let err = '';
-  stdout.on('data', (chunk) => (out += chunk));
-  stderr.on('data', (chunk) => (err += chunk));
-  // Not a terminal: nothing can be asked for.
-  const status = await runCheckServer(args, {
-    env,
-    input: new PassThrough(),
-    output: stderr,
-    stdout,
-    stderr,
-    clientOptions,
-  });
-  return { status, stdout: out, stderr: err };
-}
 
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, title: 't' }));
@@ -149,12 +92,56 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
     ],
   ],
   [
+    'a list without "data", or with another name for it: an empty list, with a warning',
+    {
+      'GET /api/app/documents': json({}),
+      'GET /api/app/hazards': json({ items: [{ id: 1 }] }),
+      'GET /api/app/certifications': json({ data: null }),
+    },
+    0,
+    [
+      'WARN  GET /api/app/documents: 0 records, all decode',
+      'warning: the answer has no "data": the app shows an empty list; send {"data": [...]}',
+      'WARN  GET /api/app/hazards: 0 records, all decode',
+      'warning: the answer has no "data" (it has "items"): the app shows an empty list',
+      'warning: "data" is null: the app shows an empty list',
+      'The app works with this server, with 4 warnings.',
+    ],
+  ],
+  [
+    'a bare array as a list, and text that is no JSON',
+    {
+      'GET /api/app/hazards': json([{ id: 1 }]),
+      'GET /api/app/documents': { status: 200, body: 'OK' },
+    },
+    1,
+    [
+      'FAIL  GET /api/app/hazards: Could not load. Pull to retry.',
+      'problem: the body is a JSON array, where an object is needed: send a list as {"data": [...]}',
+      'problem: the body is not JSON; it begins "OK"',
+    ],
+  ],
+  [
+    'text that looks double-encoded, named where it stands',
+    {
+      'GET /api/me': json({ user: { ...USER, name: 'ZoÃ« MÃ¼ller' } }),
+      'GET /api/app/hazards': json({ data: [{ id: 1 }, { id: 2, location: 'CafÃ©' }] }),
+    },
+    0,
+    [
+      'WARN  GET /api/me: ZoÃ« MÃ¼ller, staff',
+      'warning: "user" "name": "ZoÃ« MÃ¼ller" looks double-encoded (UTF-8 read as ISO-8859-1; meant "Zoë Müller"?)',
+      'warning: record 2 "location": "CafÃ©" looks double-encoded',
+      'The app works with this server, with 3 warnings.',
+    ],
+  ],
+  [
     'an HTML page in place of the user',
     { 'GET /api/me': { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>' } },
     1,
     [
       'FAIL  GET /api/me: the app signs the worker out at every start',
-      'problem: Unexpected response from server (200).',
+      'problem: the body is an HTML page, not JSON: a login page or a proxy?',
     ],
   ],
   [
@@ -180,7 +167,9 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
       'warning: the answer took',
       'KiB, over half the 2 KiB cap',
       'warning: the Content-Type is missing, so the body is read as ISO-8859-1',
-      'The app works with this server.',
+      'warning: record 1 "title": "cafÃ©" looks double-encoded',
+      // The http:// URL is the fifth.
+      'The app works with this server, with 5 warnings.',
     ],
     { timeoutMs: 400, maxAnswerBytes: 2048 },
   ],
@@ -211,6 +200,12 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
     ['WARN  POST /api/logout: signed out', 'the token may stay valid on the server'],
   ],
   [
+    'a sign-out answered with a page the app drops: a warning only',
+    { 'POST /api/logout': { status: 200, body: '<html><body>Bye</body></html>' } },
+    0,
+    ['WARN  POST /api/logout: signed out', 'warning: the body is an HTML page'],
+  ],
+  [
     'a company URL with a path, which the app drops',
     {},
     0,
@@ -224,11 +219,9 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   async (...row) => {
     const [, routes, exitStatus, lines, clientOptions, path = ''] = row;
     server.answer(serve(routes));
-    const run = await check(
-      [server.url + path, '--username', ' ann@example.com '],
-      undefined,
+    const run = await check([server.url + path, '--username', ' ann@example.com '], {
       clientOptions,
-    );
+    });
     for (const line of lines) expect(run.stdout).toContain(line);
     expect(run.status).toBe(exitStatus);
     // It reads and signs in and out; it never files or acknowledges anything.
@@ -247,7 +240,7 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   15_000,
 );
 
-test('--json prints only the report', async () => {
+test('--json prints only the report, with the deadline of the whole check', async () => {
   server.answer(serve({ 'GET /api/app/hazards': json({ data: [{}] }) }));
   const run = await check([server.url, '--username', 'ann', '--json']);
   const report = JSON.parse(run.stdout);
@@ -262,7 +255,19 @@ test('--json prints only the report', async () => {
     status: 200,
     limitMs: 20_000,
   });
+  expect(report.deadlineMs).toBe(120_000);
+  expect(run.stderr).toBe('');
+  // The one warning: the http:// URL.
+  expect(report.warnings).toBe(1);
   expect(run.stdout).not.toContain(TOKEN);
+});
+
+test('--json started by npm without --silent says on stderr how to get JSON alone', async () => {
+  server.answer(serve({}));
+  const env = { WARDLINE_PASSWORD: PASSWORD, npm_lifecycle_event: 'check:server' };
+  const run = await check([server.url, '--username', 'ann', '--json'], { env });
+  expect(JSON.parse(run.stdout).ok).toBe(true);
+  expect(run.stderr).toContain('npm run --silent check:server -- … --json');
 });
 
 test.each([
@@ -277,7 +282,7 @@ test.each([
   'without a terminal, %s stops with status 2 naming the variable',
   async (_name, env, login, variable) => {
     server.answer(serve({ 'POST /api/login': login }));
-    const run = await check([server.url, '--username', 'ann'], env);
+    const run = await check([server.url, '--username', 'ann'], { env });
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(variable);
   },
@@ -299,8 +304,7 @@ test("a one-time code round: the code goes trimmed, the wrong one fails with the
     }),
   );
   const run = await check([server.url, '--username', 'ann'], {
-    WARDLINE_PASSWORD: PASSWORD,
-    WARDLINE_OTP: ' 123456 ',
+    env: { WARDLINE_PASSWORD: PASSWORD, WARDLINE_OTP: ' 123456 ' },
   });
   expect(run.stdout).toContain(
     'PASS  POST /api/login (password): the server asks for a one-time code',
@@ -310,4 +314,237 @@ test("a one-time code round: the code goes trimmed, the wrong one fails with the
   );
   expect(JSON.parse(server.last.body.toString()).otp).toBe('123456');
   expect(run.status).toBe(1);
+});
+
+// Every call of the check, by what the server can tell of it, for a redirect on exactly one.
+const CALLS: readonly [string, (request: RecordedRequest, signedOut: boolean) => boolean][] = [
+  ['POST /api/login', (r) => r.path === '/api/login'],
+  ['GET /api/me', (r, out) => r.path === '/api/me' && bearer(r) === TOKEN && !out],
+  ['GET /api/app/dashboard', (r) => r.path === '/api/app/dashboard' && bearer(r) === TOKEN],
+  ['GET /api/app/hazards', (r) => r.path === '/api/app/hazards' && bearer(r) === TOKEN],
+  ['GET /api/app/documents', (r) => r.path === '/api/app/documents' && bearer(r) === TOKEN],
+  ['GET without a token', (r) => r.path === '/api/app/certifications' && bearer(r) === undefined],
+  [
+    'GET with a wrong token',
+    (r) => r.path === '/api/me' && bearer(r)?.startsWith('wardline-check-') === true,
+  ],
+  ['POST /api/logout', (r) => r.path === '/api/logout'],
+  ['GET /api/me with the signed-out token', (r, out) => r.path === '/api/me' && out],
+];
+
+function bearer(request: RecordedRequest): string | undefined {
+  return request.header('authorization')?.replace(/^Bearer /, '');
+}
+
+describe.each(CALLS)('a redirect on %s', (call, isIt) => {
+  test.each([301, 302, 303, 307, 308])('%i fails the check as a redirect', async (status) => {
+    let signedOut = false;
+    const good = serve({});
+    server.answer((request, response) => {
+      const answer = isIt(request, signedOut)
+        ? { status, headers: { Location: 'https://sso.example.com/' } }
+        : good(request, response);
+      if (request.path === '/api/logout') signedOut = true;
+      return answer;
+    });
+    const run = await check([server.url, '--username', 'ann']);
+    expect(lineOf(run.stdout, call)).toMatch(/^FAIL/);
+    expect(run.stdout).toContain(
+      `problem: status ${status} is a redirect to https://sso.example.com/: the app follows no redirect`,
+    );
+    expect(run.status).toBe(1);
+  });
+});
+
+test.each<[string, Routes, Guard, readonly string[]]>([
+  [
+    'lists served without a token',
+    {},
+    { token: null },
+    [
+      'FAIL  GET without a token: 0 of 7 refused',
+      "problem: GET /api/app/hazards answers 200: anyone who can reach the server reads a worker's hazard reports",
+      'FAIL  GET with a wrong token: 0 of 7 refused',
+      "problem: GET /api/me answers 200: anyone with a made-up token reads a worker's name and e-mail address",
+    ],
+  ],
+  [
+    'a token that the sign-out leaves valid',
+    {},
+    { revokes: false },
+    [
+      'PASS  GET without a token: 7 of 7 refused',
+      'FAIL  GET /api/me with the signed-out token: 0 of 1 refused',
+      "problem: GET /api/me answers 200: whoever copied the token (from a log, a proxy or a lost phone) still reads a worker's name",
+    ],
+  ],
+])('a server that hands out data: %s, fails', async (_, routes, guard, lines) => {
+  server.answer(serve(routes, guard));
+  const run = await check([server.url, '--username', 'ann']);
+  for (const line of lines) expect(run.stdout).toContain(line);
+  expect(run.status).toBe(1);
+  // Reads only: nothing posted beyond the sign-in and sign-out.
+  expect(server.requests.filter((request) => request.method !== 'GET').map((r) => r.path)).toEqual([
+    '/api/login',
+    '/api/logout',
+  ]);
+});
+
+test('a refusal with another status than 401 passes with a warning', async () => {
+  const good = serve({});
+  server.answer((request, response) =>
+    request.path === '/api/app/documents' && bearer(request) !== TOKEN
+      ? json({ message: 'Not found.' }, 404)
+      : good(request, response),
+  );
+  const run = await check([server.url, '--username', 'ann']);
+  expect(run.stdout).toContain('WARN  GET without a token: 6 of 7 refused');
+  expect(run.stdout).toContain(
+    'warning: GET /api/app/documents answers 404, not 401: refused, but say so with 401',
+  );
+  expect(run.status).toBe(0);
+});
+
+describe('a server that goes silent', () => {
+  test('costs one time limit: the calls after the first time-out are not tried', async () => {
+    const good = serve({});
+    server.answer((request, response) =>
+      request.path === '/api/login' ? good(request, response) : 'hang',
+    );
+    const run = await check([server.url, '--username', 'ann'], {
+      clientOptions: { timeoutMs: 400 },
+    });
+    expect(run.stdout).toContain('FAIL  GET /api/me: the app signs the worker out at every start');
+    expect(run.stdout).toContain(
+      'SKIP  not tried: the 10 calls after it, the sign-out among them (the token may stay valid ' +
+        'on the server): GET /api/me got no complete answer within 400 ms, and each later call would wait as long',
+    );
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/login', '/api/me']);
+    expect(run.status).toBe(1);
+  });
+
+  test('ends at the deadline of the whole check, which the verdict names', async () => {
+    server.answer((request) => (request.path === '/api/login' ? 'hang' : undefined));
+    const run = await check([server.url, '--username', 'ann'], { deadlineMs: 300 });
+    expect(run.stdout).toContain('FAIL  POST /api/login: Could not reach');
+    expect(run.stdout).toMatch(/the check stops after 300 ms\)\n$/);
+    expect(run.status).toBe(1);
+  });
+});
+
+test('https:// typed for a port that speaks plain HTTP says to try http://', async () => {
+  server.answer(serve({}));
+  const run = await check([server.url.replace('http://', 'https://'), '--username', 'ann']);
+  expect(run.stdout).toContain('FAIL  POST /api/login: Could not reach https://127.0.0.1:');
+  expect(run.stdout).toContain(
+    'problem: no complete answer: the server answered the TLS handshake in plain HTTP: this port speaks http://, so try the URL with http://',
+  );
+  expect(run.stdout).not.toMatch(/wrong version number|SSL/i);
+  expect(run.status).toBe(1);
+});
+
+describe('--origin: what the browser preview needs', () => {
+  const ORIGIN = 'http://localhost:8081';
+
+  /** The good server, answering preflights and naming the origin as told. */
+  function withCors(
+    preflight: { status: number; allowHeaders: string },
+    allowOrigin: string | null,
+  ) {
+    const good = serve({});
+    const cors: Record<string, string> =
+      allowOrigin === null ? {} : { 'Access-Control-Allow-Origin': allowOrigin };
+    return (request: RecordedRequest, response: ServerResponse): Answer | undefined => {
+      if (request.method === 'OPTIONS') {
+        response.writeHead(preflight.status, {
+          ...cors,
+          'Access-Control-Allow-Headers': preflight.allowHeaders,
+        });
+        response.end();
+        return;
+      }
+      const answer = good(request, response) as Answer;
+      return { ...answer, headers: { ...answer.headers, ...cors } };
+    };
+  }
+
+  test.each<[string, ReturnType<typeof withCors>, number, readonly string[]]>([
+    [
+      'a server that answers every preflight and names the origin passes',
+      withCors({ status: 204, allowHeaders: 'Authorization, Content-Type' }, ORIGIN),
+      0,
+      [
+        'PASS  OPTIONS for the sign-in: 1 path, answered for the preview',
+        'PASS  OPTIONS for GET with a token: 7 paths, answered for the preview',
+        'PASS  OPTIONS for the report with a photo: 1 path, answered for the preview',
+      ],
+    ],
+    [
+      'a wildcard origin passes, a wildcard of headers does not stand for Authorization',
+      withCors({ status: 204, allowHeaders: '*' }, '*'),
+      1,
+      [
+        'PASS  OPTIONS for the sign-in: 1 path',
+        "problem: OPTIONS /api/me: Access-Control-Allow-Headers leaves out authorization, so the preview's GET with a token is never sent",
+      ],
+    ],
+    [
+      'a preflight that wants a token, and answers without the origin',
+      withCors({ status: 401, allowHeaders: '' }, null),
+      1,
+      [
+        "problem: OPTIONS /api/login answers 401: a preflight carries no token and must succeed (204 or 200), or the preview's the sign-in is never sent",
+        'FAIL  POST /api/login: signed in as Ann Field',
+        `problem: the answer has no Access-Control-Allow-Origin, not ${ORIGIN}: the preview there can't read it and shows "Could not reach …"`,
+      ],
+    ],
+  ])('%s', async (_, handler, status, lines) => {
+    server.answer(handler);
+    const run = await check([server.url, '--username', 'ann', '--origin', `${ORIGIN}/`]);
+    for (const line of lines) expect(run.stdout).toContain(line);
+    expect(run.status).toBe(status);
+    const preflight = server.requests.find((request) => request.path === '/api/app/hazards');
+    expect(preflight?.header('origin')).toBe(ORIGIN);
+    expect(preflight?.header('authorization')).toBeUndefined();
+  });
+
+  test('an --origin that is no web URL stops with status 2', async () => {
+    const run = await check([server.url, '--username', 'ann', '--origin', 'localhost']);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('--origin needs an http:// or https:// URL');
+  });
+});
+
+describe('--file-report', () => {
+  test('files one test report with a JPEG photo, through the multipart path', async () => {
+    const hazard = { id: 41, reference: 'HZ-0041', details: TEST_REPORT.details };
+    server.answer(serve({ 'POST /api/app/hazards': json({ data: hazard }, 201) }));
+    const run = await check([server.url, '--username', 'ann', '--file-report']);
+    expect(run.stdout).toContain(
+      'PASS  POST /api/app/hazards (a test report with a photo): filed HZ-0041: delete it on the server',
+    );
+    expect(run.status).toBe(0);
+    const posted = server.requests.filter(
+      (request) => request.method === 'POST' && request.path === '/api/app/hazards',
+    );
+    expect(posted).toHaveLength(1);
+    // The parts as the wire carried them: each name, the photo's file name and bytes.
+    const body = posted[0].body.toString('latin1');
+    const names = [...body.matchAll(/; name="([^"]+)"/g)].map((match) => match[1]);
+    expect(names).toEqual(['details', 'category', 'risk_level', 'photo']);
+    expect(body).toContain(TEST_REPORT.details);
+    expect(body).toMatch(
+      /filename="wardline-check\.jpg"\r\nContent-Type: application\/octet-stream\r\n\r\n\xff\xd8\xff/,
+    );
+  });
+
+  test("a report answer without its record fails with the form's words", async () => {
+    server.answer(serve({ 'POST /api/app/hazards': json({ message: 'Stored.' }, 201) }));
+    const run = await check([server.url, '--username', 'ann', '--file-report']);
+    expect(run.stdout).toContain(
+      'FAIL  POST /api/app/hazards (a test report with a photo): Could not submit. Check your connection.',
+    );
+    expect(run.stdout).toContain('problem: "data" is missing, a JSON object is needed');
+    expect(run.status).toBe(1);
+  });
 });

@@ -1,11 +1,15 @@
-// The check as a company runs it, `npm run check:server`, against `npm run demo:server`: both
-// demo accounts pass, the contractor's with the code fixed by --otp and given in WARDLINE_OTP.
+// The check as a company runs it, `npm run --silent check:server -- … --json`, against
+// `npm run demo:server`: both demo accounts pass, the contractor's with the code fixed by --otp
+// and given in WARDLINE_OTP, one of them with the preview's needs and a test report as well.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 const CODE = '246810';
+// The demo server's own default for the preview.
+const PREVIEW = 'http://127.0.0.1:8081';
 
 let demo: ChildProcess;
 let url: string;
@@ -48,11 +52,14 @@ afterAll(async () => {
   await ended;
 });
 
-function checkServer(username: string): Promise<{ status: number | null; stdout: string }> {
+function checkServer(
+  username: string,
+  more: readonly string[],
+): Promise<{ status: number | null; stdout: string }> {
   return new Promise((resolve, reject) => {
     const run = spawn(
       'npm',
-      ['run', '--silent', 'check:server', '--', url, '--username', username, '--json'],
+      ['run', '--silent', 'check:server', '--', url, '--username', username, ...more, '--json'],
       {
         cwd: ROOT,
         env: { ...process.env, WARDLINE_PASSWORD: 'wardline', WARDLINE_OTP: CODE },
@@ -66,19 +73,34 @@ function checkServer(username: string): Promise<{ status: number | null; stdout:
   });
 }
 
-test.each(['alex.morgan@example.com', 'sam.lee@example.com'])(
-  'the demo server passes for %s',
-  async (username) => {
-    const { status, stdout } = await checkServer(username);
+test.each([
+  ['alex.morgan@example.com', ['--origin', PREVIEW, '--file-report']],
+  ['sam.lee@example.com', []],
+])(
+  'the demo server passes for %s %j',
+  async (username, more) => {
+    const { status, stdout } = await checkServer(username, more);
+    // stdout is the JSON document and nothing else.
     const report = JSON.parse(stdout);
     const failures = report.checks.filter((check: { outcome: string }) => check.outcome === 'fail');
     expect(failures).toEqual([]);
     expect(report.ok).toBe(true);
     expect(status).toBe(0);
     // Every list was read: the demo server has every feature on.
-    expect(report.checks.map((check: { call: string }) => check.call)).toContain(
-      'GET /api/app/emergency-contacts',
-    );
+    const calls = report.checks.map((check: { call: string }) => check.call);
+    expect(calls).toContain('GET /api/app/emergency-contacts');
+    expect(calls).toContain('GET /api/me with the signed-out token');
+    if (more.length > 0) {
+      expect(calls).toContain('OPTIONS for GET with a token');
+      expect(calls).toContain('POST /api/app/hazards (a test report with a photo)');
+    }
   },
   60_000,
 );
+
+test("the README's --json form is the one that prints only JSON", () => {
+  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  const forms = readme.split('\n').filter((line) => /check:server .*--json/.test(line));
+  expect(forms.length).toBeGreaterThan(0);
+  for (const line of forms) expect(line).toMatch(/npm run --silent check:server -- /);
+});
