@@ -1,15 +1,9 @@
-import {
-  Certification,
-  DocumentItem,
-  EmergencyContact,
-  Hazard,
-  ToolboxTalk,
-} from '../../src/models/app_models';
 import type { JsonObject, JsonValue } from '../../src/models/json_value';
 import { ApiClient } from '../../src/services/api_client';
+import { SERVER_LIST_ENTRIES, type ServerListName } from '../../src/services/server_lists';
 
 // The app's reads that the check makes: one table, which the reads, the safety checks and the
-// preview's preflights all go through.
+// preview's preflights all go through. The lists come from the app's own table of them.
 
 export interface ListCall {
   /** The dashboard's switch for the list. */
@@ -20,38 +14,18 @@ export interface ListCall {
   readonly holds: string;
 }
 
-export const LISTS: readonly ListCall[] = [
-  {
-    feature: 'hazards',
-    path: '/app/hazards',
-    fromJson: Hazard.fromJson,
-    holds: "a worker's hazard reports",
-  },
-  {
-    feature: 'toolbox_talks',
-    path: '/app/toolbox-talks',
-    fromJson: ToolboxTalk.fromJson,
-    holds: 'the toolbox talks',
-  },
-  {
-    feature: 'certifications',
-    path: '/app/certifications',
-    fromJson: Certification.fromJson,
-    holds: "a worker's certifications",
-  },
-  {
-    feature: 'documents',
-    path: '/app/documents',
-    fromJson: DocumentItem.fromJson,
-    holds: 'the published documents',
-  },
-  {
-    feature: 'emergency_contacts',
-    path: '/app/emergency-contacts',
-    fromJson: EmergencyContact.fromJson,
-    holds: 'the emergency contacts, names and numbers',
-  },
-];
+/** What each list gives away to whoever reads it: the safety checks' words. */
+const HOLDS: { readonly [Name in ServerListName]: string } = {
+  hazards: "a worker's hazard reports",
+  toolboxTalks: 'the toolbox talks',
+  certifications: "a worker's certifications",
+  documents: 'the published documents',
+  emergencyContacts: 'the emergency contacts, names and numbers',
+};
+
+export const LISTS: readonly ListCall[] = SERVER_LIST_ENTRIES.map(
+  ([name, { feature, path, fromJson }]) => ({ feature, path, fromJson, holds: HOLDS[name] }),
+);
 
 /** Every GET of the app, each with what it gives away to whoever reads it. */
 export const READS: readonly { readonly path: string; readonly holds: string }[] = [

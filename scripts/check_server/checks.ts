@@ -1,11 +1,12 @@
 import { parse as parseUriParts } from 'fast-uri';
 
-import type { DashboardData } from '../../src/models/app_models';
+import { DASHBOARD_COUNTERS, type DashboardData } from '../../src/models/app_models';
 import { asObject } from '../../src/models/json_fields';
 import { isJsonObject, member } from '../../src/models/json_value';
 import { createMemoryStore } from '../../src/platform/memory_store';
 import { photoCopies } from '../../src/platform/photo_copies';
 import { ApiClient, type ApiClientOptions } from '../../src/services/api_client';
+import { SERVER_LIST_ENTRIES } from '../../src/services/server_lists';
 import { parseUri } from '../../src/services/uri';
 import { AuthModel, AuthStatus, withDefaultScheme } from '../../src/state/auth_model';
 
@@ -265,12 +266,11 @@ async function readList(
 
 function dashboardSummary(dashboard: DashboardData): string {
   const on = [...dashboard.features].filter(([, value]) => value).map(([name]) => name);
-  return (
-    `features on: ${on.length > 0 ? on.join(', ') : 'none'}; counters: ` +
-    `my_open_hazards ${dashboard.myOpenHazards}, ` +
-    `unacknowledged_toolbox_talks ${dashboard.unacknowledgedToolboxTalks}, ` +
-    `expiring_certifications ${dashboard.expiringCertifications}`
+  // The counters in the order of their lists, each by its member of "stats".
+  const counters = SERVER_LIST_ENTRIES.flatMap(({ 1: { counter } }) =>
+    counter === undefined ? [] : [`${DASHBOARD_COUNTERS[counter]} ${dashboard[counter]}`],
   );
+  return `features on: ${on.length > 0 ? on.join(', ') : 'none'}; counters: ${counters.join(', ')}`;
 }
 
 function records(count: number): string {
