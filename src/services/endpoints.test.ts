@@ -5,6 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import {
+  failure,
+  fakeTimers,
+  follow,
+  headWatch,
+  outcomeAfter,
+  untilTrue,
+} from '../../test/support/fake_clock';
 import { hermesJsonParse } from '../../test/support/hermes_json';
 import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
 import { ContentFailure } from '../models/json_value';
@@ -376,14 +384,22 @@ describe('reportHazard with a photo', () => {
 
 describe('the upload time limit', () => {
   const limits = { timeoutMs: 100, uploadTimeoutMs: 400 };
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A report with the photo on the fake clock, once the server has the request. */
+  async function reportSent(options: ApiClientOptions = limits) {
+    fakeTimers();
+    const outcome = follow(client(options).reportHazard('a', 'b', 'c', '', '', photoPath));
+    await untilTrue(() => server.requests.length === 1);
+    return outcome;
+  }
 
   test('no status and headers within the limit: a transport failure at the limit', async () => {
     server.answer(() => 'hang');
-    const started = Date.now();
-    const result = client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    await expect(result).rejects.toThrow(TransportFailure);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
-    expect(Date.now() - started).toBeLessThan(3000);
+    const outcome = await reportSent();
+    expect(failure(await outcomeAfter(400, outcome))).toBeInstanceOf(TransportFailure);
   });
 
   test('the upload has its own limit, not the JSON one', async () => {
@@ -394,8 +410,10 @@ describe('the upload time limit', () => {
         200,
       );
     });
-    const hazard = await client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    expect(hazard.id).toBe(5n);
+    const outcome = await reportSent();
+    await jest.advanceTimersByTimeAsync(200);
+    await untilTrue(() => outcome() !== undefined);
+    expect(outcome()).toEqual({ value: expect.objectContaining({ id: 5n }) });
   });
 
   test('reading the body has the JSON limit, counted from the headers', async () => {
@@ -403,11 +421,16 @@ describe('the upload time limit', () => {
       setTimeout(() => {
         response.writeHead(201, { 'Content-Type': 'application/json' });
         response.write('{"data":');
-        setTimeout(() => response.end('{"id":6}}'), 50);
+        setTimeout(() => response.end('{"id":6}}'), 99);
       }, 200);
     });
-    const hazard = await client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    expect(hazard.id).toBe(6n);
+    const head = headWatch();
+    const outcome = await reportSent({ ...limits, fetch: head.fetch });
+    await jest.advanceTimersByTimeAsync(200);
+    await untilTrue(head.arrived);
+    await jest.advanceTimersByTimeAsync(99);
+    await untilTrue(() => outcome() !== undefined);
+    expect(outcome()).toEqual({ value: expect.objectContaining({ id: 6n }) });
   });
 
   test('a body still coming in at the JSON limit: a transport failure, the connection closed', async () => {
@@ -417,11 +440,10 @@ describe('the upload time limit', () => {
       response.writeHead(201, { 'Content-Type': 'application/json' });
       response.write('{"data":');
     });
-    const started = Date.now();
-    const result = client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    await expect(result).rejects.toThrow(TransportFailure);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
-    expect(Date.now() - started).toBeLessThan(3000);
+    const head = headWatch();
+    const outcome = await reportSent({ ...limits, fetch: head.fetch });
+    await untilTrue(head.arrived);
+    expect(failure(await outcomeAfter(100, outcome))).toBeInstanceOf(TransportFailure);
     await closed;
   });
 });

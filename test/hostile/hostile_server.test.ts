@@ -13,10 +13,18 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
-import type { Config } from '@jest/types';
-
 import { ContentFailure } from '../../src/models/json_value';
 import { ApiClient, ApiException, TransportFailure } from '../../src/services/api_client';
+import {
+  failure,
+  fakeTimers,
+  follow,
+  headWatch,
+  outcomeAfter,
+  settle,
+  untilTrue,
+  type Settled,
+} from '../support/fake_clock';
 import {
   json,
   ScriptedServer,
@@ -26,7 +34,7 @@ import {
 
 // Real servers on loopback addresses that misbehave on purpose: they drip, break off, flood and
 // redirect. Every call settles, in bounded time, as a result or as one of the client's failures.
-// Where a limit ends a call, the limit runs on a fake clock and the sockets in real time.
+// Where a limit ends a call, the limit runs on a fake clock (test/support/fake_clock.ts).
 
 const MiB = 1024 * 1024;
 const LIMIT_S = 20;
@@ -58,14 +66,6 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-type Settled = { value: unknown } | { error: unknown };
-
-const settle = (call: Promise<unknown>): Promise<Settled> =>
-  call.then(
-    (value): Settled => ({ value }),
-    (error: unknown): Settled => ({ error }),
-  );
-
 /** Starts the call and waits for it to settle, measuring from before it starts. */
 async function timed(start: () => Promise<unknown>): Promise<Settled & { ms: number }> {
   const started = performance.now();
@@ -73,63 +73,10 @@ async function timed(start: () => Promise<unknown>): Promise<Settled & { ms: num
   return { ...settled, ms: performance.now() - started };
 }
 
-const failure = (settled: Settled) => ('error' in settled ? settled.error : undefined);
-
-// The clock of the tests that count time: only the timers are fake (the client's limits, the
-// servers' drips and delays), so that a limit falls due exactly when the test moves the clock
-// there. The sockets, setImmediate and the clocks that timings read stay real.
-const REAL: Config.FakeableAPI[] = [
-  'Date',
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'setImmediate',
-  'clearImmediate',
-];
-const fakeClock = () => jest.useFakeTimers({ doNotFake: REAL });
-const realSetTimeout = setTimeout;
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Real time for the sockets' events to run, until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
-
-/** Follows the call as it runs: what it settled as, or undefined while it runs. */
-function follow(call: Promise<unknown>): () => Settled | undefined {
-  let outcome: Settled | undefined;
-  void settle(call).then((settled) => (outcome = settled));
-  return () => outcome;
-}
-
-/**
- * Moves the fake clock on `ms`: the call has not settled a millisecond before, and has failed
- * with a TransportFailure at `ms`. Each timer that falls due on the way (a byte of a drip) runs,
- * then the sockets' events, before the next.
- */
-async function expectFailureAfter(ms: number, outcome: () => Settled | undefined) {
-  await jest.advanceTimersByTimeAsync(ms - 1);
-  expect(outcome()).toBeUndefined();
-  await jest.advanceTimersByTimeAsync(1);
-  const settled = outcome();
-  expect(settled && failure(settled)).toBeInstanceOf(TransportFailure);
-}
-
-/** A fetch that tells when an answer's status and headers are in, and hands the answer on. */
-function headWatch(): { fetch: typeof fetch; arrived: () => boolean } {
-  let arrived = false;
-  return {
-    arrived: () => arrived,
-    fetch: async (input, init) => {
-      const response = await fetch(input, init);
-      arrived = true;
-      return response;
-    },
-  };
-}
+const realSetTimeout = setTimeout;
 
 /** A raw TCP server on 127.0.0.1 that hands each connection to `onConnection`. */
 async function tcpServer(onConnection: (socket: Socket) => void): Promise<string> {
@@ -195,17 +142,17 @@ describe('a server that drips its answer one byte a second', () => {
       company.answer((_request, response) => {
         setTimeout(() => (closed = dripBody(response, DRIP_BODY)), 500);
       });
-      fakeClock();
+      fakeTimers();
       const head = headWatch();
       const api = new ApiClient(company.url, 'tok', { timeoutMs: LIMIT_MS, fetch: head.fetch });
       const outcome = follow(call(api));
-      await until(() => company.requests.length === 1);
+      await untilTrue(() => company.requests.length === 1);
       await jest.advanceTimersByTimeAsync(500);
-      await until(head.arrived);
+      await untilTrue(head.arrived);
       // Node's fetch may stop hearing its signal once its request is collected: the connection
       // must close all the same.
       collect();
-      await expectFailureAfter(leftAtHeaders, outcome);
+      expect(failure(await outcomeAfter(leftAtHeaders, outcome))).toBeInstanceOf(TransportFailure);
       await closed; // nothing is left reading it
     },
   );
@@ -242,10 +189,10 @@ describe('a server that drips its answer one byte a second', () => {
         );
       });
     });
-    fakeClock();
+    fakeTimers();
     const outcome = follow(call(url));
-    await until(() => asked);
-    await expectFailureAfter(LIMIT_MS, outcome);
+    await untilTrue(() => asked);
+    expect(failure(await outcomeAfter(LIMIT_MS, outcome))).toBeInstanceOf(TransportFailure);
   });
 });
 
@@ -285,7 +232,7 @@ describe('a connection that breaks off mid-answer', () => {
   // The client's limit is on the fake clock, which stands still: the call settles without it.
   test.each(breaks)('%s: a TransportFailure, before any limit', async (_, breakOff) => {
     company.answer((_request, response) => breakOff(response));
-    fakeClock();
+    fakeTimers();
     for (const call of [
       (api: ApiClient) => api.documents(),
       (api: ApiClient) => api.reportHazard('d', 'safety', 'low', '', '', null),
@@ -628,7 +575,7 @@ describe('a redirect, to another host or anywhere', () => {
       status: 302,
       headers: { Location: `${company.url}${request.path}` },
     }));
-    fakeClock(); // the limit's clock stands still: the first answer ends the call
+    fakeTimers(); // the limit's clock stands still: the first answer ends the call
     const settled = await settle(new ApiClient(company.url, 'tok').me());
     expect(failure(settled)).toBeInstanceOf(ApiException);
     expect(company.requests).toHaveLength(1);
