@@ -2,6 +2,7 @@ import { PassThrough } from 'node:stream';
 
 import { runCheckServer } from '../../scripts/check_server/run';
 import type { ApiClientOptions } from '../../src/services/api_client';
+import { fakeTimers } from '../support/fake_clock';
 import { json, ScriptedServer, type Answer, type Handler } from '../support/scripted_server';
 
 const PASSWORD = 'pass word 1';
@@ -41,12 +42,21 @@ function serve(routes: Routes): Handler {
   };
 }
 
+// The table runs on a fake clock, which these servers move on while they hold a request.
+
+/** Answers once `ms` have passed. */
 function later(ms: number, answer: Answer): Handler {
-  return (_request, response) => {
-    setTimeout(() => {
-      response.writeHead(answer.status ?? 200, answer.headers);
-      response.end(answer.body ?? '');
-    }, ms);
+  return () => {
+    jest.advanceTimersByTime(ms);
+    return answer;
+  };
+}
+
+/** Never answers; `ms` pass while it holds the request. */
+function stalled(ms: number): Handler {
+  return () => {
+    jest.advanceTimersByTime(ms);
+    return 'hang';
   };
 }
 
@@ -55,6 +65,9 @@ beforeAll(async () => {
   server = await ScriptedServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 interface Run {
   readonly status: number;
@@ -159,7 +172,7 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   ],
   [
     'a list that never answers',
-    { 'GET /api/app/certifications': () => 'hang' },
+    { 'GET /api/app/certifications': stalled(400) },
     1,
     [
       'FAIL  GET /api/app/certifications: Could not load. Pull to retry.',
@@ -224,6 +237,7 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   async (...row) => {
     const [, routes, exitStatus, lines, clientOptions, path = ''] = row;
     server.answer(serve(routes));
+    fakeTimers({ clocks: true });
     const run = await check(
       [server.url + path, '--username', ' ann@example.com '],
       undefined,

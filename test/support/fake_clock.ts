@@ -2,22 +2,24 @@ import type { Config } from '@jest/types';
 
 // Time limits against real sockets: only the timers are fake (a client's limits, a server's
 // delays and drips), so that a limit falls due exactly when the test moves the clock there, on a
-// busy machine as on a quiet one. The sockets, setImmediate and the clocks that timings read stay
-// real. A test that fakes the timers puts them back with `jest.useRealTimers()` after it.
+// busy machine as on a quiet one. The sockets and setImmediate stay real, and so do the clocks
+// that timings read unless asked. A test that fakes the timers puts them back with
+// `jest.useRealTimers()` after it.
 
-const REAL: Config.FakeableAPI[] = [
-  'Date',
-  'hrtime',
+const EVENTS: Config.FakeableAPI[] = [
   'nextTick',
-  'performance',
   'queueMicrotask',
   'setImmediate',
   'clearImmediate',
 ];
+const CLOCKS: Config.FakeableAPI[] = ['Date', 'hrtime', 'performance'];
 
-/** Fakes setTimeout and setInterval (and their clearing) only. */
-export function fakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: REAL });
+/**
+ * Fakes setTimeout and setInterval (and their clearing); with `clocks`, Date and performance
+ * too, so that a timing reads the time the test moved the clock on.
+ */
+export function fakeTimers({ clocks = false } = {}): void {
+  jest.useFakeTimers({ doNotFake: clocks ? EVENTS : [...EVENTS, ...CLOCKS] });
 }
 
 /** Real time for the sockets' events to run, until the condition holds. */
