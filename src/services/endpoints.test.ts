@@ -382,6 +382,46 @@ describe('reportHazard with a photo', () => {
   });
 });
 
+describe('the edges of a success, on each way an answer comes in', () => {
+  // A JSON call reads fetch's answer, an upload the platform's; both end in the same decoding.
+  const ways: [string, (api: ApiClient) => Promise<string>][] = [
+    ['a GET', async (api) => (await api.me()).name],
+    ['a JSON POST', async (api) => (await api.reportHazard('a', 'b', 'c', '', '', null)).reference],
+    [
+      'an upload',
+      async (api) => (await api.reportHazard('a', 'b', 'c', '', '', photoPath)).reference,
+    ],
+  ];
+  // DEL, the last character of US-ASCII, as the last of the name and the reference.
+  const US_ASCII_ANSWER = Uint8Array.from(
+    Buffer.from('{"user":{"id":1,"name":"A\x7f"},"data":{"id":3,"reference":"A\x7f"}}', 'latin1'),
+  );
+  // The statuses whose answer has a body; 204 and 205 have none.
+  const SUCCESSES = Array.from({ length: 100 }, (_, i) => 200 + i).filter(
+    (status) => status !== 204 && status !== 205,
+  );
+
+  test.each(ways)('%s: every 2xx up to 299 is a success, 300 is not', async (_, call) => {
+    for (const status of SUCCESSES) {
+      server.answer(
+        json({ user: { id: 1, name: 'Sam' }, data: { id: 3, reference: 'Sam' } }, status),
+      );
+      expect([status, await call(client())]).toEqual([status, 'Sam']);
+    }
+    server.answer(json({ data: { id: 3 } }, 300));
+    await expectApiException(call(client()), 'Request failed (300).');
+  });
+
+  test.each(ways)('%s: a US-ASCII body with DEL (0x7F) in it is read', async (_, call) => {
+    server.answer({
+      status: 201,
+      headers: { 'Content-Type': 'application/json; charset=US-ASCII' },
+      body: US_ASCII_ANSWER,
+    });
+    expect(await call(client())).toBe('A\u007f');
+  });
+});
+
 describe('the upload time limit', () => {
   const limits = { timeoutMs: 100, uploadTimeoutMs: 400 };
   afterEach(() => {
