@@ -11,7 +11,7 @@ export class AnswerTooLarge extends Error {
 /**
  * The body of a fetch answer, counted as it arrives so that an oversized body is dropped early.
  * Fails with AnswerTooLarge beyond `maxBytes`, as the stream fails when the body breaks off, and
- * once `signal` aborts: the time limit on the body ran out.
+ * once its signal aborts: the time limit on the body ran out.
  */
 export async function readAnswerBody(
   response: Response,

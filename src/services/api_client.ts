@@ -337,7 +337,7 @@ function lastSegment(path: string): string {
 
 /**
  * Reads the whole body of an answer; a broken body, one larger than `maxBytes`, or one still
- * coming in when `signal` aborts, becomes a TransportFailure.
+ * coming in when the reading's signal aborts, becomes a TransportFailure.
  */
 export async function readComplete(response: Response, reading: BodyReading): Promise<RawResponse> {
   let body: Uint8Array;
