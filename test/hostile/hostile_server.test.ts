@@ -66,17 +66,19 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The real setTimeout, for a server's delay that no fake clock holds back. */
+const realSetTimeout = setTimeout;
+
 /** Starts the call and waits for it to settle, measuring from before it starts. */
 async function timed(start: () => Promise<unknown>): Promise<Settled & { ms: number }> {
   const started = performance.now();
   const settled = await settle(start());
   return { ...settled, ms: performance.now() - started };
 }
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-const realSetTimeout = setTimeout;
 
 /** A raw TCP server on 127.0.0.1 that hands each connection to `onConnection`. */
 async function tcpServer(onConnection: (socket: Socket) => void): Promise<string> {
@@ -91,7 +93,7 @@ async function tcpServer(onConnection: (socket: Socket) => void): Promise<string
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** Writes `text` one byte a second, the first at once; stops when the peer has gone. */
+/** Writes `text` a byte a second of the fake clock, the first at once, until the peer goes. */
 function drip(write: (byte: string) => boolean, onGone: (stop: () => void) => void, text: string) {
   let sent = 0;
   const timer = setInterval(() => {
