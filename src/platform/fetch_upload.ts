@@ -39,12 +39,14 @@ export async function sendWithFetch(request: UploadRequest, file: Blob): Promise
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    body: async ({ maxBytes, signal }) => {
-      // Aborting fetch's signal after the head fails the body's stream and closes the connection.
+    body: async (reading) => {
+      // Aborting fetch's signal after the head fails the body's stream and closes the connection;
+      // the reader cancels the stream too, for a fetch that no longer hears its signal.
+      const { signal } = reading;
       signal.addEventListener('abort', end, { once: true });
       if (signal.aborted) end();
       try {
-        return await readAnswerBody(response, maxBytes);
+        return await readAnswerBody(response, reading);
       } finally {
         signal.removeEventListener('abort', end);
       }

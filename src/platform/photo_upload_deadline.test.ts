@@ -4,6 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  failure,
+  fakeTimers,
+  follow,
+  outcomeAfter,
+  untilTrue,
+} from '../../test/support/fake_clock';
 import { ApiClient, TransportFailure } from '../services/api_client';
 
 import type { PhotoUpload } from './contracts';
@@ -19,15 +26,23 @@ const LIMIT_MS = 300;
 const BLOB_URI = 'blob:http://localhost:8081/photo';
 
 let server: Server;
+let asked = 0;
 let url: string;
 let folder: string;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'wardline-upload-'));
   writeFileSync(join(folder, 'photo.jpg'), PHOTO);
-  server = createServer((request) => request.pause());
+  server = createServer((request) => {
+    asked += 1;
+    request.pause();
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 afterAll(async () => {
@@ -58,8 +73,11 @@ test.each([
         return fetch(input, init);
       },
     });
-    const report = api.reportHazard('Spill', 'safety', 'high', '', '', photoPath());
-    await expect(report).rejects.toThrow(
+    asked = 0;
+    fakeTimers();
+    const outcome = follow(api.reportHazard('Spill', 'safety', 'high', '', '', photoPath()));
+    await untilTrue(() => asked === 1);
+    expect(failure(await outcomeAfter(LIMIT_MS, outcome))).toEqual(
       new TransportFailure('no complete answer within 0.3 seconds'),
     );
     expect(signals.map((signal) => signal?.aborted)).toEqual([true]);

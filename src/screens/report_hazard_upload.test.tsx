@@ -55,7 +55,7 @@ describe('while the photo goes', () => {
     const rest = deferred<void>();
     networking.serve(() => ({ ...FILED, sent: [[1_000, -1]], after: rest.promise }));
     press('Submit report');
-    await waitFor(() => expect(networking.requests).toHaveLength(1));
+    await waitFor(() => expect(networking.requests[0]?.progressSent).toBe(1));
     await act(async () => undefined);
     expect(shownProgress()).toBeUndefined();
     await act(async () => rest.resolve());

@@ -1,5 +1,12 @@
 import { createServer } from 'node:net';
 
+import {
+  failure,
+  fakeTimers,
+  follow,
+  outcomeAfter,
+  untilTrue,
+} from '../../test/support/fake_clock';
 import { json, ScriptedServer, type Answer } from '../../test/support/scripted_server';
 import { ContentFailure, type JsonObject } from '../models/json_value';
 
@@ -17,6 +24,9 @@ beforeAll(async () => {
   server = await ScriptedServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -319,20 +329,21 @@ describe('transport failures', () => {
     ],
   ])('a server that %s fails at the time limit', async (_, handler) => {
     server.answer(handler);
-    const started = Date.now();
-    const call = new ApiClient(server.url, 't', { timeoutMs: 300 }).me();
-    await expect(call).rejects.toThrow(TransportFailure);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(Date.now() - started).toBeLessThan(3000);
+    fakeTimers();
+    const outcome = follow(new ApiClient(server.url, 't', { timeoutMs: 300 }).me());
+    await untilTrue(() => server.requests.length === 1);
+    expect(failure(await outcomeAfter(300, outcome))).toBeInstanceOf(TransportFailure);
   });
 
   test('logout completes normally whatever happens', async () => {
     server.answer(json({ message: 'nope' }, 500));
     await expect(new ApiClient(server.url, 't').logout()).resolves.toBeUndefined();
     server.answer(() => 'hang');
-    await expect(
-      new ApiClient(server.url, 't', { timeoutMs: 200 }).logout(),
-    ).resolves.toBeUndefined();
+    fakeTimers();
+    const outcome = follow(new ApiClient(server.url, 't', { timeoutMs: 200 }).logout());
+    await untilTrue(() => server.requests.length === 1);
+    expect(await outcomeAfter(200, outcome)).toEqual({ value: undefined });
+    jest.useRealTimers();
     const refused = `http://127.0.0.1:${await closedPort()}`;
     await expect(new ApiClient(refused, 't').logout()).resolves.toBeUndefined();
   });

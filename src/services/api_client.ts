@@ -20,6 +20,7 @@ import {
 import { AnswerTooLarge, readAnswerBody } from '../platform/answer_body';
 import {
   PhotoFileFailure,
+  type BodyReading,
   type Header,
   type HttpFetch,
   type PhotoUpload,
@@ -321,7 +322,7 @@ export class ApiClient {
       if (answer.type === 'opaqueredirect') {
         throw new TransportFailure(`${url} answered with a redirect, which is not followed`);
       }
-      return readComplete(answer, this.maxAnswerBytes);
+      return readComplete(answer, { maxBytes: this.maxAnswerBytes, signal });
     });
     return this.decode(response);
   }
@@ -360,16 +361,13 @@ function lastSegment(path: string): string {
 }
 
 /**
- * Reads the whole body of an answer; a broken body, or one larger than `maxBytes`, becomes a
- * TransportFailure.
+ * Reads the whole body of an answer; a broken body, one larger than `maxBytes`, or one still
+ * coming in when the reading's signal aborts, becomes a TransportFailure.
  */
-export async function readComplete(
-  response: Response,
-  maxBytes = MAX_ANSWER_BYTES,
-): Promise<RawResponse> {
+export async function readComplete(response: Response, reading: BodyReading): Promise<RawResponse> {
   let body: Uint8Array;
   try {
-    body = await readAnswerBody(response, maxBytes);
+    body = await readAnswerBody(response, reading);
   } catch (error) {
     throw bodyFailure(error);
   }

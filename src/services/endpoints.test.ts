@@ -5,6 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import {
+  failure,
+  fakeTimers,
+  follow,
+  headWatch,
+  outcomeAfter,
+  untilTrue,
+} from '../../test/support/fake_clock';
 import { hermesJsonParse } from '../../test/support/hermes_json';
 import { json, ScriptedServer, type RecordedRequest } from '../../test/support/scripted_server';
 import { ContentFailure } from '../models/json_value';
@@ -386,16 +394,64 @@ describe('reportHazard with a photo', () => {
   });
 });
 
+describe('the edges of a success, on each way an answer comes in', () => {
+  // A JSON call reads fetch's answer, an upload the platform's; both end in the same decoding.
+  const ways: [string, (api: ApiClient) => Promise<string>][] = [
+    ['a GET', async (api) => (await api.me()).name],
+    ['a JSON POST', async (api) => (await api.reportHazard('a', 'b', 'c', '', '', null)).reference],
+    [
+      'an upload',
+      async (api) => (await api.reportHazard('a', 'b', 'c', '', '', photoPath)).reference,
+    ],
+  ];
+  // DEL, the last character of US-ASCII, as the last of the name and the reference.
+  const US_ASCII_ANSWER = Uint8Array.from(
+    Buffer.from('{"user":{"id":1,"name":"A\x7f"},"data":{"id":3,"reference":"A\x7f"}}', 'latin1'),
+  );
+  // The statuses whose answer has a body; 204 and 205 have none.
+  const SUCCESSES = Array.from({ length: 100 }, (_, i) => 200 + i).filter(
+    (status) => status !== 204 && status !== 205,
+  );
+
+  test.each(ways)('%s: every 2xx up to 299 is a success, 300 is not', async (_, call) => {
+    for (const status of SUCCESSES) {
+      server.answer(
+        json({ user: { id: 1, name: 'Sam' }, data: { id: 3, reference: 'Sam' } }, status),
+      );
+      expect([status, await call(client())]).toEqual([status, 'Sam']);
+    }
+    server.answer(json({ data: { id: 3 } }, 300));
+    await expectApiException(call(client()), 'Request failed (300).');
+  });
+
+  test.each(ways)('%s: a US-ASCII body with DEL (0x7F) in it is read', async (_, call) => {
+    server.answer({
+      status: 201,
+      headers: { 'Content-Type': 'application/json; charset=US-ASCII' },
+      body: US_ASCII_ANSWER,
+    });
+    expect(await call(client())).toBe('A\u007f');
+  });
+});
+
 describe('the upload time limit', () => {
   const limits = { timeoutMs: 100, uploadTimeoutMs: 400 };
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A report with the photo on the fake clock, once the server has the request. */
+  async function reportSent(options: ApiClientOptions = limits) {
+    fakeTimers();
+    const outcome = follow(client(options).reportHazard('a', 'b', 'c', '', '', photoPath));
+    await untilTrue(() => server.requests.length === 1);
+    return outcome;
+  }
 
   test('no status and headers within the limit: a transport failure at the limit', async () => {
     server.answer(() => 'hang');
-    const started = Date.now();
-    const result = client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    await expect(result).rejects.toThrow(TransportFailure);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
-    expect(Date.now() - started).toBeLessThan(3000);
+    const outcome = await reportSent();
+    expect(failure(await outcomeAfter(400, outcome))).toBeInstanceOf(TransportFailure);
   });
 
   test('the upload has its own limit, not the JSON one', async () => {
@@ -406,8 +462,10 @@ describe('the upload time limit', () => {
         200,
       );
     });
-    const hazard = await client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    expect(hazard.id).toBe(5n);
+    const outcome = await reportSent();
+    await jest.advanceTimersByTimeAsync(200);
+    await untilTrue(() => outcome() !== undefined);
+    expect(outcome()).toEqual({ value: expect.objectContaining({ id: 5n }) });
   });
 
   test('reading the body has the JSON limit, counted from the headers', async () => {
@@ -415,11 +473,16 @@ describe('the upload time limit', () => {
       setTimeout(() => {
         response.writeHead(201, { 'Content-Type': 'application/json' });
         response.write('{"data":');
-        setTimeout(() => response.end('{"id":6}}'), 50);
+        setTimeout(() => response.end('{"id":6}}'), 99);
       }, 200);
     });
-    const hazard = await client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    expect(hazard.id).toBe(6n);
+    const head = headWatch();
+    const outcome = await reportSent({ ...limits, fetch: head.fetch });
+    await jest.advanceTimersByTimeAsync(200);
+    await untilTrue(head.arrived);
+    await jest.advanceTimersByTimeAsync(99);
+    await untilTrue(() => outcome() !== undefined);
+    expect(outcome()).toEqual({ value: expect.objectContaining({ id: 6n }) });
   });
 
   test('a body still coming in at the JSON limit: a transport failure, the connection closed', async () => {
@@ -429,11 +492,10 @@ describe('the upload time limit', () => {
       response.writeHead(201, { 'Content-Type': 'application/json' });
       response.write('{"data":');
     });
-    const started = Date.now();
-    const result = client(limits).reportHazard('a', 'b', 'c', '', '', photoPath);
-    await expect(result).rejects.toThrow(TransportFailure);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
-    expect(Date.now() - started).toBeLessThan(3000);
+    const head = headWatch();
+    const outcome = await reportSent({ ...limits, fetch: head.fetch });
+    await untilTrue(head.arrived);
+    expect(failure(await outcomeAfter(100, outcome))).toBeInstanceOf(TransportFailure);
     await closed;
   });
 });

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { TEST_REPORT } from '../../scripts/check_server/test_report';
 import type { ApiClientOptions } from '../../src/services/api_client';
+import { fakeTimers } from '../support/fake_clock';
 import {
   json,
   ScriptedServer,
@@ -16,6 +17,7 @@ import {
   lineOf,
   PASSWORD,
   serve,
+  stalled,
   TOKEN,
   USER,
   type Guard,
@@ -27,6 +29,9 @@ beforeAll(async () => {
   server = await ScriptedServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, title: 't' }));
@@ -146,7 +151,7 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   ],
   [
     'a list that never answers',
-    { 'GET /api/app/certifications': () => 'hang' },
+    { 'GET /api/app/certifications': stalled(400) },
     1,
     [
       'FAIL  GET /api/app/certifications: Could not load. Pull to retry.',
@@ -219,6 +224,7 @@ test.each<[string, Routes, number, readonly string[], ApiClientOptions?, string?
   async (...row) => {
     const [, routes, exitStatus, lines, clientOptions, path = ''] = row;
     server.answer(serve(routes));
+    fakeTimers({ clocks: true });
     const run = await check([server.url + path, '--username', ' ann@example.com '], {
       clientOptions,
     });
@@ -409,8 +415,9 @@ describe('a server that goes silent', () => {
   test('costs one time limit: the calls after the first time-out are not tried', async () => {
     const good = serve({});
     server.answer((request, response) =>
-      request.path === '/api/login' ? good(request, response) : 'hang',
+      request.path === '/api/login' ? good(request, response) : stalled(400)(request, response),
     );
+    fakeTimers({ clocks: true });
     const run = await check([server.url, '--username', 'ann'], {
       clientOptions: { timeoutMs: 400 },
     });
@@ -424,7 +431,10 @@ describe('a server that goes silent', () => {
   });
 
   test('ends at the deadline of the whole check, which the verdict names', async () => {
-    server.answer((request) => (request.path === '/api/login' ? 'hang' : undefined));
+    server.answer((request, response) =>
+      request.path === '/api/login' ? stalled(300)(request, response) : undefined,
+    );
+    fakeTimers({ clocks: true });
     const run = await check([server.url, '--username', 'ann'], { deadlineMs: 300 });
     expect(run.stdout).toContain('FAIL  POST /api/login: Could not reach');
     expect(run.stdout).toMatch(/the check stops after 300 ms\)\n$/);

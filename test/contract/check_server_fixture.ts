@@ -64,13 +64,22 @@ function authorized(request: RecordedRequest, token: string, revoked: boolean): 
   return !revoked && request.header('authorization') === `Bearer ${token}`;
 }
 
-/** Answers after the delay, for an answer close to the time limit. */
+// The check's time limits run on a fake clock, which these servers move on while they hold a
+// request.
+
+/** Answers once `ms` have passed. */
 export function later(ms: number, answer: Answer): Handler {
-  return (_request, response) => {
-    setTimeout(() => {
-      response.writeHead(answer.status ?? 200, answer.headers);
-      response.end(answer.body ?? '');
-    }, ms);
+  return () => {
+    jest.advanceTimersByTime(ms);
+    return answer;
+  };
+}
+
+/** Never answers; `ms` pass while it holds the request. */
+export function stalled(ms: number): Handler {
+  return () => {
+    jest.advanceTimersByTime(ms);
+    return 'hang';
   };
 }
 

@@ -1,6 +1,5 @@
-import type { Config } from '@jest/types';
-
 import { ApiClient, TransportFailure } from '../../src/services/api_client';
+import { fakeTimers, untilTrue } from '../support/fake_clock';
 import { ScriptedServer } from '../support/scripted_server';
 
 // The client's own limit, with no time-out given: the whole exchange runs through a real socket,
@@ -17,11 +16,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Real time for the socket's events to run (setImmediate is left real). */
-async function untilTrue(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
-
 test('an answer that stops after its first byte fails with a TransportFailure at 20 seconds', async () => {
   let firstByteSent = false;
   let closedByClient = false;
@@ -34,8 +28,7 @@ test('an answer that stops after its first byte fails with a TransportFailure at
       closedByClient = true;
     });
   });
-  // Only setTimeout is fake: the client's deadline. Sockets, setImmediate and the clocks stay real.
-  jest.useFakeTimers({ doNotFake: NOT_FAKED });
+  fakeTimers(); // the client's deadline; the socket stays real
   let settled = false;
   const call = new ApiClient(server.url, 'tok').me();
   call.then(
@@ -51,15 +44,3 @@ test('an answer that stops after its first byte fails with a TransportFailure at
   expect(server.requests).toHaveLength(1); // nothing retried
   await untilTrue(() => closedByClient); // the abort reached the connection
 });
-
-const NOT_FAKED: Config.FakeableAPI[] = [
-  'Date',
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-];

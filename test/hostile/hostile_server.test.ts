@@ -16,6 +16,16 @@ import { gzipSync } from 'node:zlib';
 import { ContentFailure } from '../../src/models/json_value';
 import { ApiClient, ApiException, TransportFailure } from '../../src/services/api_client';
 import {
+  failure,
+  fakeTimers,
+  follow,
+  headWatch,
+  outcomeAfter,
+  settle,
+  untilTrue,
+  type Settled,
+} from '../support/fake_clock';
+import {
   json,
   ScriptedServer,
   type Answer,
@@ -24,12 +34,11 @@ import {
 
 // Real servers on loopback addresses that misbehave on purpose: they drip, break off, flood and
 // redirect. Every call settles, in bounded time, as a result or as one of the client's failures.
+// Where a limit ends a call, the limit runs on a fake clock (test/support/fake_clock.ts).
 
 const MiB = 1024 * 1024;
-const LIMIT_MS = 1_500;
-// Timers count from the event loop's clock, taken when the loop last woke: up to a few
-// milliseconds before the call starts.
-const EARLY_MS = 50;
+const LIMIT_S = 20;
+const LIMIT_MS = LIMIT_S * 1_000;
 
 let company: ScriptedServer;
 /** Another host: 127.0.0.2 where the loopback range answers there, else another port. */
@@ -57,19 +66,19 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-type Settled = { value: unknown } | { error: unknown };
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The real setTimeout, for a server's delay that no fake clock holds back. */
+const realSetTimeout = setTimeout;
 
 /** Starts the call and waits for it to settle, measuring from before it starts. */
 async function timed(start: () => Promise<unknown>): Promise<Settled & { ms: number }> {
   const started = performance.now();
-  const settled = await start().then(
-    (value): Settled => ({ value }),
-    (error: unknown): Settled => ({ error }),
-  );
+  const settled = await settle(start());
   return { ...settled, ms: performance.now() - started };
 }
-
-const failure = (settled: Settled) => ('error' in settled ? settled.error : undefined);
 
 /** A raw TCP server on 127.0.0.1 that hands each connection to `onConnection`. */
 async function tcpServer(onConnection: (socket: Socket) => void): Promise<string> {
@@ -84,7 +93,7 @@ async function tcpServer(onConnection: (socket: Socket) => void): Promise<string
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** Writes `text` one byte a second, the first at once; stops when the peer has gone. */
+/** Writes `text` a byte a second of the fake clock, the first at once, until the peer goes. */
 function drip(write: (byte: string) => boolean, onGone: (stop: () => void) => void, text: string) {
   let sent = 0;
   const timer = setInterval(() => {
@@ -95,7 +104,9 @@ function drip(write: (byte: string) => boolean, onGone: (stop: () => void) => vo
   onGone(() => clearInterval(timer));
 }
 
-function dripBody(response: ServerResponse, text: string): void {
+/** Sends the head at once and drips the body; resolves when the connection has closed. */
+function dripBody(response: ServerResponse, text: string): Promise<void> {
+  const closed = new Promise<void>((resolve) => response.on('close', resolve));
   response.writeHead(200, {
     'Content-Type': 'application/json',
     'Content-Length': String(text.length),
@@ -106,78 +117,91 @@ function dripBody(response: ServerResponse, text: string): void {
     (stop) => response.on('close', stop),
     text,
   );
+  return closed;
 }
 
-const DRIP_BODY = '{"user":{"id":1,"name":"Drip"},"data":[]}';
-
 describe('a server that drips its answer one byte a second', () => {
-  const calls: [string, (api: ApiClient) => Promise<unknown>][] = [
-    ['a GET', (api) => api.me()],
-    ['a list', (api) => api.hazards()],
-    ['a JSON POST', (api) => api.acknowledgeToolboxTalk(42n)],
+  // Longer than the limit in seconds, so that the drip still goes when the limit ends the call.
+  const DRIP_BODY = `{"data":{"id":1,"name":"Drip"},"pad":"${' '.repeat(LIMIT_S)}"}`;
+
+  // The headers come 500 ms after the request. The JSON limit counts from the start of a JSON
+  // call, and from the headers for an upload: what is left of it once they are in.
+  const calls: [string, (api: ApiClient) => Promise<unknown>, number][] = [
+    ['a GET', (api) => api.me(), LIMIT_MS - 500],
+    ['a list', (api) => api.hazards(), LIMIT_MS - 500],
+    ['a JSON POST', (api) => api.acknowledgeToolboxTalk(42n), LIMIT_MS - 500],
+    [
+      'an upload, its body after its headers',
+      (api) => api.reportHazard('d', 'safety', 'low', '', '', photoPath),
+      LIMIT_MS,
+    ],
   ];
 
-  test.each(calls)('%s fails with a TransportFailure at the limit, not later', async (_, call) => {
-    company.answer((_request, response) => dripBody(response, DRIP_BODY));
-    const settled = await timed(() =>
-      call(new ApiClient(company.url, 'tok', { timeoutMs: LIMIT_MS })),
-    );
-    expect(failure(settled)).toBeInstanceOf(TransportFailure);
-    expect(settled.ms).toBeGreaterThanOrEqual(LIMIT_MS - EARLY_MS);
-    expect(settled.ms).toBeLessThan(LIMIT_MS + 1_000);
-  });
+  test.each(calls)(
+    '%s: a TransportFailure at the JSON limit, not later; the connection closes',
+    async (_, call, leftAtHeaders) => {
+      let closed: Promise<void> | undefined;
+      company.answer((_request, response) => {
+        setTimeout(() => (closed = dripBody(response, DRIP_BODY)), 500);
+      });
+      fakeTimers();
+      const head = headWatch();
+      const api = new ApiClient(company.url, 'tok', { timeoutMs: LIMIT_MS, fetch: head.fetch });
+      const outcome = follow(call(api));
+      await untilTrue(() => company.requests.length === 1);
+      await jest.advanceTimersByTimeAsync(500);
+      await untilTrue(head.arrived);
+      // Node's fetch may stop hearing its signal once its request is collected: the connection
+      // must close all the same.
+      collect();
+      expect(failure(await outcomeAfter(leftAtHeaders, outcome))).toBeInstanceOf(TransportFailure);
+      await closed; // nothing is left reading it
+    },
+  );
 
-  test('dripped status line and headers: the same', async () => {
+  test.each([
+    [
+      'dripped status line and headers: the JSON limit',
+      (url: string) => new ApiClient(url, 'tok', { timeoutMs: LIMIT_MS }).dashboard(),
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+    ],
+    [
+      'an upload whose status and headers drip: the upload limit',
+      (url: string) =>
+        new ApiClient(url, 'tok', { uploadTimeoutMs: LIMIT_MS, timeoutMs: 60_000 }).reportHazard(
+          'd',
+          'safety',
+          'low',
+          '',
+          '',
+          photoPath,
+        ),
+      `HTTP/1.1 201 Created\r\nContent-Type: application/json\r\n\r\n{"data":{"id":1}}`,
+    ],
+  ])('%s, not later', async (_, call, answer) => {
+    let asked = false;
     const url = await tcpServer((socket) => {
-      socket.once('data', () =>
+      socket.on('data', () => {
+        if (asked) return;
+        asked = true;
         drip(
           (byte) => socket.write(byte),
           (stop) => socket.on('close', stop),
-          `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
-        ),
-      );
+          answer,
+        );
+      });
     });
-    const settled = await timed(() =>
-      new ApiClient(url, 'tok', { timeoutMs: LIMIT_MS }).dashboard(),
-    );
-    expect(failure(settled)).toBeInstanceOf(TransportFailure);
-    expect(settled.ms).toBeGreaterThanOrEqual(LIMIT_MS - EARLY_MS);
-    expect(settled.ms).toBeLessThan(LIMIT_MS + 1_000);
+    fakeTimers();
+    const outcome = follow(call(url));
+    await untilTrue(() => asked);
+    expect(failure(await outcomeAfter(LIMIT_MS, outcome))).toBeInstanceOf(TransportFailure);
   });
-
-  test('an upload whose status and headers drip fails at the upload limit', async () => {
-    const url = await tcpServer((socket) => {
-      socket.on('data', () => undefined);
-      drip(
-        (byte) => socket.write(byte),
-        (stop) => socket.on('close', stop),
-        `HTTP/1.1 201 Created\r\nContent-Type: application/json\r\n\r\n{"data":{"id":1}}`,
-      );
-    });
-    const api = new ApiClient(url, 'tok', { uploadTimeoutMs: LIMIT_MS, timeoutMs: 60_000 });
-    const settled = await timed(() => api.reportHazard('d', 'safety', 'low', '', '', photoPath));
-    expect(failure(settled)).toBeInstanceOf(TransportFailure);
-    expect(settled.ms).toBeGreaterThanOrEqual(LIMIT_MS - EARLY_MS);
-    expect(settled.ms).toBeLessThan(LIMIT_MS + 1_000);
-  });
-  test('an upload whose body drips after its headers fails at the JSON limit after them', async () => {
-    let closed!: Promise<void>;
-    company.answer((_request, response) => {
-      closed = new Promise((resolve) => response.on('close', resolve));
-      setTimeout(() => dripBody(response, `{"data":{"id":1},"pad":"${' '.repeat(100)}"}`), 500);
-    });
-    const api = new ApiClient(company.url, 'tok', { timeoutMs: LIMIT_MS, uploadTimeoutMs: 60_000 });
-    const settled = await timed(() => api.reportHazard('d', 'safety', 'low', '', '', photoPath));
-    expect(failure(settled)).toBeInstanceOf(TransportFailure);
-    expect(settled.ms).toBeGreaterThanOrEqual(500 + LIMIT_MS - EARLY_MS);
-    expect(settled.ms).toBeLessThan(500 + LIMIT_MS + 1_000);
-    await closed; // nothing is left reading it
-    // The bounds above are the test; on a busy machine the socket's close may come a while later.
-  }, 15_000);
 });
 
 describe('a connection that breaks off mid-answer', () => {
   const PART = '{"data":[{"id":1,"title":"first"},{"id":2,';
+  // A moment of real time, so that the part is read before the break.
+  const afterPart = (breakOff: () => void) => realSetTimeout(breakOff, 50);
   type Break = (response: ServerResponse) => void;
   const breaks: [string, Break][] = [
     [
@@ -185,7 +209,7 @@ describe('a connection that breaks off mid-answer', () => {
       (response) => {
         response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
         response.write(PART);
-        setTimeout(() => response.socket?.resetAndDestroy(), 50);
+        afterPart(() => response.socket?.resetAndDestroy());
       },
     ],
     [
@@ -193,7 +217,7 @@ describe('a connection that breaks off mid-answer', () => {
       (response) => {
         response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
         response.write(PART);
-        setTimeout(() => response.socket?.destroy(), 50);
+        afterPart(() => response.socket?.destroy());
       },
     ],
     [
@@ -201,22 +225,23 @@ describe('a connection that breaks off mid-answer', () => {
       (response) => {
         response.writeHead(200, { 'Content-Type': 'application/json' }); // chunked
         response.write(PART);
-        setTimeout(() => response.socket?.destroy(), 50);
+        afterPart(() => response.socket?.destroy());
       },
     ],
     ['a reset before any answer', (response) => response.socket?.resetAndDestroy()],
   ];
 
-  test.each(breaks)('%s: a TransportFailure, quickly', async (_, breakOff) => {
+  // The client's limit is on the fake clock, which stands still: the call settles without it.
+  test.each(breaks)('%s: a TransportFailure, before any limit', async (_, breakOff) => {
     company.answer((_request, response) => breakOff(response));
+    fakeTimers();
     for (const call of [
       (api: ApiClient) => api.documents(),
       (api: ApiClient) => api.reportHazard('d', 'safety', 'low', '', '', null),
       (api: ApiClient) => api.reportHazard('d', 'safety', 'low', '', '', photoPath),
     ]) {
-      const settled = await timed(() => call(new ApiClient(company.url, 'tok')));
+      const settled = await settle(call(new ApiClient(company.url, 'tok')));
       expect(failure(settled)).toBeInstanceOf(TransportFailure);
-      expect(settled.ms).toBeLessThan(2_000); // the 20-second limit plays no part
     }
   });
 });
@@ -489,7 +514,7 @@ describe('a redirect, to another host or anywhere', () => {
       for (const [where, target] of targets()) {
         for (const [name, call] of calls) {
           company.answer(redirectTo(target, code));
-          const settled = await timed(() => call(new ApiClient(company.url, 'tok')));
+          const settled = await settle(call(new ApiClient(company.url, 'tok')));
           const error = failure(settled);
           expect([where, name, error instanceof ApiException, (error as Error)?.message]).toEqual([
             where,
@@ -523,9 +548,7 @@ describe('a redirect, to another host or anywhere', () => {
         target.answer(json({ data: { id: 1 } }, 201));
         company.answer(redirectTo(target, code));
         const api = new ApiClient(company.url, 'tok');
-        const settled = await timed(() =>
-          api.reportHazard('d', 'safety', 'low', '', '', photoPath),
-        );
+        const settled = await settle(api.reportHazard('d', 'safety', 'low', '', '', photoPath));
         expect(failure(settled)).toBeInstanceOf(TransportFailure);
         expect(company.requests).toHaveLength(1);
         expect(company.last.header('authorization')).toBe('Bearer tok');
@@ -544,7 +567,7 @@ describe('a redirect, to another host or anywhere', () => {
   test('a location with credentials in it is not visited', async () => {
     const { host } = new URL(elsewhere.url);
     company.answer({ status: 307, headers: { Location: `http://user:secret@${host}/api/me` } });
-    const settled = await timed(() => new ApiClient(company.url, 'tok').me());
+    const settled = await settle(new ApiClient(company.url, 'tok').me());
     expect(failure(settled)).toBeInstanceOf(ApiException);
     expect(elsewhere.requests).toEqual([]);
   });
@@ -554,10 +577,10 @@ describe('a redirect, to another host or anywhere', () => {
       status: 302,
       headers: { Location: `${company.url}${request.path}` },
     }));
-    const settled = await timed(() => new ApiClient(company.url, 'tok').me());
+    fakeTimers(); // the limit's clock stands still: the first answer ends the call
+    const settled = await settle(new ApiClient(company.url, 'tok').me());
     expect(failure(settled)).toBeInstanceOf(ApiException);
     expect(company.requests).toHaveLength(1);
-    expect(settled.ms).toBeLessThan(2_000);
     expect(authorizations(company.requests)).toEqual([['Authorization', 'Bearer tok']]);
   });
 });

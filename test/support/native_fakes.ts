@@ -50,6 +50,8 @@ export interface NetworkingRequest {
   readonly timeout: number;
   readonly withCredentials: boolean;
   aborted: boolean;
+  /** How many of the answer's upload progress events native code has sent so far. */
+  progressSent: number;
 }
 
 /** How the fake networking module answers a request. */
@@ -111,6 +113,7 @@ async function sendRequest(
     timeout,
     withCredentials,
     aborted: false,
+    progressSent: 0,
   };
   networking.requests.push(request);
   const answer = await networking.handler(request);
@@ -119,6 +122,7 @@ async function sendRequest(
     await tick();
     if (request.aborted) return;
     emitNetworking('didSendNetworkData', [requestId, sent, total]);
+    request.progressSent += 1;
   }
   await answer.after;
   await tick();
