@@ -8,7 +8,9 @@ const INT64_DIGITS = 19;
 
 /**
  * A JSON number kept as the literal the server wrote, so that integers and reals stay apart
- * and integers stay exact beyond 2^53.
+ * and integers stay exact beyond 2^53. A literal in its double's shortest form (the one String
+ * writes: "5", "0.25", "1e+21") is the plain double instead, which says all the literal does; see
+ * numberOfLiteral.
  */
 export class JsonNumber {
   readonly isInteger: boolean;
@@ -51,7 +53,54 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+/**
+ * A number of a JSON value: a plain double stands for the literal that String gives for it (never
+ * -0, whose literal "-0" String does not give), integer or real by that literal's form.
+ */
+export type JsonNumeric = number | JsonNumber;
+
+/** No safe integer has more digits than this. */
+const SAFE_DIGITS = 15;
+
+/**
+ * The value of a number literal: the double, when the literal is the double's shortest form;
+ * otherwise a JsonNumber. `double` is the literal's double when the caller has it.
+ */
+export function numberOfLiteral(literal: string, double = Number(literal)): JsonNumeric {
+  return isShortestForm(literal, double) ? double : new JsonNumber(literal);
+}
+
+/** Whether String gives this literal for its double. */
+export function isShortestForm(literal: string, double: number): boolean {
+  const digits = literal.charCodeAt(0) === 0x2d ? literal.length - 1 : literal.length;
+  // Up to 15 digits, no point or exponent: a JSON integer so written is its shortest form,
+  // unless it is "-0" (JSON has no leading zeros).
+  if (
+    digits <= SAFE_DIGITS &&
+    literal.indexOf('.') < 0 &&
+    literal.indexOf('e') < 0 &&
+    literal.indexOf('E') < 0
+  ) {
+    return literal !== '-0';
+  }
+  return String(double) === literal;
+}
+
+export function isJsonNumeric(value: JsonValue | undefined): value is JsonNumeric {
+  return typeof value === 'number' || value instanceof JsonNumber;
+}
+
+/** The literal a number stands for. */
+export function literalOf(value: JsonNumeric): string {
+  return typeof value === 'number' ? String(value) : value.literal;
+}
+
+/** The number as a JsonNumber: the one it is, or one of the literal a double stands for. */
+export function asJsonNumber(value: JsonNumeric): JsonNumber {
+  return typeof value === 'number' ? new JsonNumber(String(value)) : value;
+}
+
+export type JsonValue = null | boolean | string | JsonNumeric | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {
   readonly [key: string]: JsonValue;
