@@ -17,6 +17,7 @@ import {
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MAX_DIGITS = String(INT64_MAX);
 
 function isAbsent(value: JsonValue | undefined): value is null | undefined {
   return value === undefined || value === null;
@@ -52,8 +53,15 @@ function toInt64(value: JsonNumeric, key: string): bigint {
     if (Number.isSafeInteger(value)) return BigInt(value);
     value = asJsonNumber(value);
   }
-  // An integer of up to 18 digits is within range: only the conversion is needed.
-  if (value.isInteger && value.literal.length <= 18) return BigInt(value.literal);
+  // An integer of up to 18 digits, or of 19 up to the largest, is within range: only the
+  // conversion is needed. Digit strings of one length compare as their numbers do.
+  const { literal } = value;
+  if (
+    value.isInteger &&
+    (literal.length <= 18 || (literal.length === 19 && literal <= INT64_MAX_DIGITS))
+  ) {
+    return BigInt(literal);
+  }
   const whole = value.truncate();
   if (whole < INT64_MIN || whole > INT64_MAX) {
     throw new ContentFailure(`"${key}" does not fit a 64-bit integer`);
@@ -65,6 +73,8 @@ function toInt64(value: JsonNumeric, key: string): bigint {
 export function requiredInteger(object: JsonObject, key: string): bigint {
   // A number, a string or true read by name is the object's own (see member()).
   const value = object[key];
+  // The common case first: a safe integer's double is exact, and its conversion the cheapest.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (!isJsonNumeric(value)) throw wrongMember(key, member(object, key), 'a JSON number');
   return toInt64(value, key);
 }

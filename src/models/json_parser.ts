@@ -1,4 +1,4 @@
-import { isShortestForm, type JsonValue } from './json_types';
+import { shortestFormDouble, type JsonValue } from './json_types';
 
 // JSON text to values. A number literal in its double's shortest form (the one String writes) is
 // that double; every other literal is handed to the caller, which makes its value. Two routes give
@@ -205,7 +205,7 @@ function readOutsizedLiterals(
     for (let index = 0; index < found; index++) {
       const literal = literals[index];
       const double = outsizedDoubles[index];
-      const numeric = isShortestForm(literal, double) ? double : number(literal);
+      const numeric = shortestFormDouble(literal, double) ?? number(literal);
       place(outsizedHolders[index], outsizedPlaces[index], numeric);
     }
     return true;
@@ -273,7 +273,9 @@ function isEscapedAs(written: string, text: string, end: number): boolean {
       at += slash - from;
     }
     const code = text.charCodeAt(slash + 1);
-    const unit = code === 0x75 ? hexUnitAt(text, slash + 2) : code === 0x2f ? code : -1;
+    // JSON.parse has read the text, so a "\u" has its four hex digits.
+    const unit =
+      code === 0x75 ? parseInt(text.slice(slash + 2, slash + 6), 16) : code === 0x2f ? code : -1;
     if (unit === 0x2f || unit >= 0x80) {
       if (written.charCodeAt(at) !== unit) return false;
       at += 1;
@@ -286,17 +288,6 @@ function isEscapedAs(written: string, text: string, end: number): boolean {
     from = slash + (code === 0x75 ? 6 : 2);
   }
   return end - from === written.length - at && written.startsWith(text.slice(from, end), at);
-}
-
-/** The code unit that the four hex digits from `at` give, or -1. */
-function hexUnitAt(text: string, at: number): number {
-  let unit = 0;
-  for (let i = at; i < at + 4; i++) {
-    const digit = hexValue(text.charCodeAt(i));
-    if (digit < 0) return -1;
-    unit = unit * 16 + digit;
-  }
-  return unit;
 }
 
 /**
@@ -433,13 +424,14 @@ function readLiterals(
 
 /** The value of the literal read for a number: its double where that is its shortest form. */
 function valueOf(literal: string, index: number): JsonValue {
-  const double = doubles[index];
-  return isShortestForm(literal, double) ? double : makeNumber(literal);
+  return shortestFormDouble(literal, doubles[index]) ?? makeNumber(literal);
 }
 
 /** Whether every literal read is a JSON number. */
 function validLiterals(): boolean {
-  const read = literals.filter((literal) => literal !== REPLACED);
+  const read = literals.includes(REPLACED)
+    ? literals.filter((literal) => literal !== REPLACED)
+    : literals;
   return read.length === 0 || NUMBERS.test(read.join(','));
 }
 
@@ -731,8 +723,7 @@ function parseNumber(): JsonValue {
     while (isDigit(code));
   }
   const literal = text.slice(start, at);
-  const double = Number(literal);
-  return isShortestForm(literal, double) ? double : numberOf(literal);
+  return shortestFormDouble(literal) ?? numberOf(literal);
 }
 
 // The longest run of characters that stand for themselves in a string, from `lastIndex`. It

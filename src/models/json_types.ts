@@ -10,7 +10,7 @@ const INT64_DIGITS = 19;
  * A JSON number kept as the literal the server wrote, so that integers and reals stay apart
  * and integers stay exact beyond 2^53. A literal in its double's shortest form (the one String
  * writes: "5", "0.25", "1e+21") is the plain double instead, which says all the literal does; see
- * numberOfLiteral.
+ * shortestFormDouble.
  */
 export class JsonNumber {
   readonly isInteger: boolean;
@@ -59,31 +59,27 @@ export class JsonNumber {
  */
 export type JsonNumeric = number | JsonNumber;
 
-/** No safe integer has more digits than this. */
-const SAFE_DIGITS = 15;
+/** The most significant digits String writes for a double. */
+const MAX_SIGNIFICANT = 17;
 
 /**
- * The value of a number literal: the double, when the literal is the double's shortest form;
- * otherwise a JsonNumber. `double` is the literal's double when the caller has it.
+ * The literal's double when the literal is its shortest form, the one String writes; otherwise
+ * undefined. `known` is the literal's double when the caller has it.
  */
-export function numberOfLiteral(literal: string, double = Number(literal)): JsonNumeric {
-  return isShortestForm(literal, double) ? double : new JsonNumber(literal);
-}
-
-/** Whether String gives this literal for its double. */
-export function isShortestForm(literal: string, double: number): boolean {
-  const digits = literal.charCodeAt(0) === 0x2d ? literal.length - 1 : literal.length;
-  // Up to 15 digits, no point or exponent: a JSON integer so written is its shortest form,
-  // unless it is "-0" (JSON has no leading zeros).
-  if (
-    digits <= SAFE_DIGITS &&
-    literal.indexOf('.') < 0 &&
-    literal.indexOf('e') < 0 &&
-    literal.indexOf('E') < 0
-  ) {
-    return literal !== '-0';
+export function shortestFormDouble(literal: string, known?: number): number | undefined {
+  if (literal.indexOf('.') < 0 && literal.indexOf('e') < 0 && literal.indexOf('E') < 0) {
+    const digits = literal.charCodeAt(0) === 0x2d ? literal.length - 1 : literal.length;
+    // String writes at most 17 significant digits, then zeros; and -0 as "0".
+    if (digits > MAX_SIGNIFICANT && literal.charCodeAt(literal.length - 1) !== 0x30)
+      return undefined;
+    if (literal === '-0') return undefined;
+    const double = known ?? Number(literal);
+    // A JSON integer has no leading zeros: a safe one is String's digits.
+    if (Number.isSafeInteger(double)) return double;
+    return String(double) === literal ? double : undefined;
   }
-  return String(double) === literal;
+  const double = known ?? Number(literal);
+  return String(double) === literal ? double : undefined;
 }
 
 export function isJsonNumeric(value: JsonValue | undefined): value is JsonNumeric {

@@ -302,7 +302,8 @@ describe('the parser against JSON.parse', () => {
 
   test('numbers stay the literals the text holds: a double where String gives the literal back', () => {
     const numbers = parseJson(
-      '[0,-0,1.50,1.5,1e400,1e+21,1E+21,-12345678901234567890123,9007199254740993,9007199254740992,-7]',
+      '[0,-0,1.50,1.5,1e400,1e+21,1E+21,-12345678901234567890123,9007199254740993,9007199254740992,' +
+        '-7,123456789012345678,123456789012345680,100000000000000000000]',
     ) as JsonNumeric[];
     expect(
       numbers.map((n) => [literalOf(n), asJsonNumber(n).isInteger, typeof n === 'number']),
@@ -318,6 +319,9 @@ describe('the parser against JSON.parse', () => {
       ['9007199254740993', true, false],
       ['9007199254740992', true, true],
       ['-7', true, true],
+      ['123456789012345678', true, false],
+      ['123456789012345680', true, true],
+      ['100000000000000000000', true, true],
     ]);
   });
 
