@@ -35,17 +35,20 @@ function interpreted(): boolean {
 //
 // JSON.parse is native, and on Hermes several times faster than any parser in JavaScript, but it
 // makes every number a double, and Hermes's takes some texts that are not JSON for numbers ("-.5",
-// "1.", "-01", "-0.e5") and refuses 512 levels of nesting. Its result is kept where:
+// "1.", "-01", "-0.e5") and refuses 512 levels of nesting. Its result is kept where, in the order
+// tried:
 // - the text is the result's own serialization as servers write it: as JSON.stringify writes it,
 //   indented as its `space` writes it, or with "/" and characters past ASCII escaped (as PHP's
 //   json_encode does); such a text is strict JSON without a repeated key whose every literal is
-//   its double's shortest form, so the doubles stand as they are;
+//   its double's shortest form, so the doubles stand as they are, with no walk of the value;
+// - the text is the serialization with each integer of 2^53 or more (an id) written as any
+//   literal, read where a serialization that notes those integers puts them;
 // - every number literal is an integer that the double holds exactly, in its only form: no digit
 //   run of the text is followed by a point or an exponent, no minus is malformed as above, and
 //   every number is a safe integer other than -0;
 // - the text is the serialization with each number's literal read from the text where the
-//   serialization puts the number (ids beyond 2^53, reals such as "2.0"): those literals not in
-//   their shortest form are made by the caller.
+//   serialization puts the number (reals such as "2.0" too), a long array a chunk at a time.
+// A literal read that is not in its double's shortest form is made by the caller.
 // Every other text goes to the strict parser, which also gives the SyntaxError.
 
 // The numbers of the parsed value in document order: the array or object that holds each one,
