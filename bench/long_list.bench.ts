@@ -77,6 +77,14 @@ runBench('long list', TIME_LIMIT_MS, async (run) => {
     hazards: await countOf(shortServer),
   };
   run.log(`the employee has ${long.hazards} and ${short.hazards} reports on the two servers`);
+  for (const target of [long, short]) {
+    const { answerMs, decodedMs, bytes } = await answerStages(target.server);
+    run.log(
+      `${target.hazards} reports from Node: the answer's ${(bytes / 1e6).toFixed(2)} MB in ` +
+        `${milliseconds(answerMs, 1)}, ApiClient.hazards() in ${milliseconds(decodedMs, 1)} ` +
+        `(medians of ${STAGE_RUNS})`,
+    );
+  }
 
   const browser = await launchChromium();
   run.defer(() => browser.close());
@@ -125,6 +133,34 @@ runBench('long list', TIME_LIMIT_MS, async (run) => {
     budget: RATIO_BUDGET,
   });
 });
+
+const STAGE_RUNS = 15;
+
+/**
+ * Where a list's time goes before it reaches the screen, measured from Node: the server's answer
+ * (request to its last byte) and the app's client (the same, decoded into records).
+ */
+async function answerStages(
+  server: ChildServer,
+): Promise<{ answerMs: number; decodedMs: number; bytes: number }> {
+  const { token } = await new ApiClient(server.url).login(EMPLOYEE.email, DEMO_PASSWORD, 'bench');
+  const client = new ApiClient(server.url, token);
+  const answer: number[] = [];
+  const decoded: number[] = [];
+  let bytes = 0;
+  for (let round = 0; round < STAGE_RUNS; round++) {
+    let started = performance.now();
+    const response = await fetch(`${server.url}/api/app/hazards`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    bytes = (await response.arrayBuffer()).byteLength;
+    answer.push(performance.now() - started);
+    started = performance.now();
+    await client.hazards();
+    decoded.push(performance.now() - started);
+  }
+  return { answerMs: median(answer), decodedMs: median(decoded), bytes };
+}
 
 /** How many reports the employee sees on the server, through the app's own client. */
 async function countOf(server: ChildServer): Promise<number> {

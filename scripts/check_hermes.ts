@@ -1,13 +1,14 @@
 // `npm run check:hermes`: the phone's bundle starts on a Hermes interpreter. It builds the
 // Android export as JavaScript (`expo export --platform android --no-bytecode`), lowers it for
-// hermes-engine-cli's Hermes 0.12, and runs it there with stand-ins for the native side
+// hermes-engine-cli's Hermes 0.12 (or takes it as it is for the build that WARDLINE_HERMES_BIN_DIR
+// names, where that needs no lowering), and runs it there with stand-ins for the native side
 // (scripts/hermes/host.ts): the bundle must run without a module throwing, register "main", and
 // draw the login screen with its "Sign in" button when React Native starts the app; then the
 // app's own modules and every module they import, start-up's and those deferred to first use,
 // must each load without throwing. Any error reported, console.error or console.warn fails it.
 import { join } from 'node:path';
 
-import { tail, runOnHermes } from './hermes/engine';
+import { engineName, engineNeedsLowering, tail, runOnHermes } from './hermes/engine';
 import { androidBundleOf, buildStartProgram } from './hermes/program';
 import { REPO_ROOT } from './repo_paths';
 import { exportApp } from './web_export';
@@ -36,7 +37,11 @@ async function main(): Promise<void> {
     log: () => undefined,
   });
   const bundlePath = await androidBundleOf(OUTPUT_DIR);
-  console.log('Lowering it for Hermes 0.12 and compiling it to bytecode…');
+  const engine = await engineName();
+  console.log(
+    `${(await engineNeedsLowering()) ? 'Lowering it for Hermes 0.12 and compiling' : 'Compiling'} ` +
+      `it to bytecode for ${engine}…`,
+  );
   const program = await buildStartProgram({
     projectRoot: REPO_ROOT,
     bundlePath,
@@ -60,7 +65,7 @@ async function main(): Promise<void> {
     throw new Error(`The bundle ran on Hermes with ${done.problems.length} problem(s).`);
   }
   console.log(
-    `The Android bundle starts on Hermes 0.12: "${APP_KEY}" registered after ` +
+    `The Android bundle starts on ${engine}: "${APP_KEY}" registered after ` +
       `${done.evaluatedMs} ms, "${USABLE_TEXT}" drawn after ${done.usableMs} ms ` +
       `(${done.commits} commits), and ${done.loaded} modules of the app and its imports load.`,
   );

@@ -7,13 +7,10 @@
 import { Hazard } from '../../src/models/app_models';
 import { asObject } from '../../src/models/json_fields';
 import { isJsonObject, member, parseJson } from '../../src/models/json_value';
-import {
-  answerText,
-  checkDecoded,
-  sourceHazards,
-  type AnswerOptions,
-} from '../support/hazard_answer';
+import { answerText, checkDecoded, sourceHazards } from '../support/hazard_answer';
 import { plainHazards } from '../support/plain_decoder';
+
+import { ANSWERS, type Answer, type AnswerName } from './decoding_answers';
 
 export interface DecodingSettings {
   readonly count: number;
@@ -25,7 +22,7 @@ export interface DecodingSettings {
 }
 
 export interface DecodingTimes {
-  readonly ids: AnswerOptions['ids'];
+  readonly answer: AnswerName;
   readonly characters: number;
   readonly appMs: readonly number[];
   readonly plainMs: readonly number[];
@@ -61,9 +58,10 @@ const PATHS = {
 type PathName = keyof typeof PATHS;
 const ORDER: readonly PathName[] = ['floor', 'plain', 'app'];
 
-for (const ids of ['safe', 'wide'] as const) {
-  const source = sourceHazards(settings.count, { ids });
-  const text = answerText(source);
+for (const [answer, options] of Object.entries(ANSWERS) as [AnswerName, Answer][]) {
+  const { ids, real, form } = options;
+  const source = sourceHazards(settings.count, { ids, real });
+  const text = answerText(source, form);
   checkDecoded(appPath(text), source);
   if (plainHazards(text).length !== source.length)
     throw new Error('the plain decoder lost records');
@@ -78,7 +76,7 @@ for (const ids of ['safe', 'wide'] as const) {
     }
   }
   const result: DecodingTimes = {
-    ids,
+    answer,
     characters: text.length,
     appMs: times.app,
     plainMs: times.plain,

@@ -35,6 +35,7 @@ const SENTENCES = [
   'Sign reads "Keep clear" but the walkway is full of pallets.',
   'Björn Sørensen asked for a second extension lead; the first one is frayed.',
   'Residual concrete washout drains toward the storm-water pit.',
+  'Gate 3/4 left open overnight; permit to work marked N/A.',
 ];
 const CATEGORIES = ['safety', 'environmental', 'health', 'quality', 'security'];
 const RISK_LEVELS = ['low', 'medium', 'high', 'extreme'];
@@ -55,6 +56,8 @@ export interface SourceHazard {
   readonly location: string | null;
   readonly logged_on: string | null;
   readonly has_photo: boolean;
+  /** Only in the answer with a real in every record. */
+  readonly latitude?: number;
 }
 
 function twoDigits(value: number): string {
@@ -67,6 +70,8 @@ export interface AnswerOptions {
    * `safe`: every id below 2^53, so that `JSON.parse` keeps every number of the answer exactly.
    */
   readonly ids: 'wide' | 'safe';
+  /** A real in every record: where it was seen, in degrees of latitude, to six places. */
+  readonly real?: boolean;
 }
 
 function idOf(i: number, ids: AnswerOptions['ids']): bigint {
@@ -83,7 +88,7 @@ function idOf(i: number, ids: AnswerOptions['ids']): bigint {
 
 export function sourceHazards(
   count: number,
-  { ids }: AnswerOptions = { ids: 'wide' },
+  { ids, real = false }: AnswerOptions = { ids: 'wide' },
 ): SourceHazard[] {
   const random = generator(2026);
   const pick = <T>(values: readonly T[]): T => values[Math.floor(random() * values.length)];
@@ -110,13 +115,29 @@ export function sourceHazards(
             `${twoDigits(loggedAt.getUTCDate())} ${twoDigits(loggedAt.getUTCHours())}:` +
             `${twoDigits(loggedAt.getUTCMinutes())}`,
       has_photo: random() < 0.15,
+      ...(real ? { latitude: Math.round((-33.9 + random() * 0.2) * 1e6) / 1e6 } : {}),
     });
   }
   return hazards;
 }
 
+/**
+ * How a server writes the answer: `compact` as JSON.stringify does (Node, and most frameworks'
+ * defaults); `php` as PHP's json_encode does by default, every "/" escaped as "\/" and every
+ * character past ASCII as a "\u" escape; `pretty` indented by two spaces, as JSON.stringify's
+ * and Go's indented forms, Ruby's pretty_generate and Python's indent=2 write it.
+ */
+export type AnswerForm = 'compact' | 'php' | 'pretty';
+
+const ID_MARK = '\u0000id:';
+
 /** The answer's JSON text as a server writes it: ids as their exact digits. */
-export function answerText(hazards: readonly SourceHazard[]): string {
+export function answerText(hazards: readonly SourceHazard[], form: AnswerForm = 'compact'): string {
+  if (form === 'pretty') {
+    // Written with each id as a marked string, whose quotes then go.
+    const data = hazards.map((hazard) => ({ ...hazard, id: `${ID_MARK}${hazard.id.toString()}` }));
+    return JSON.stringify({ data }, null, 2).replace(/"\\u0000id:(-?[0-9]+)"/g, '$1');
+  }
   const records = hazards.map(
     (hazard) =>
       `{"id":${hazard.id.toString()},` +
@@ -126,7 +147,11 @@ export function answerText(hazards: readonly SourceHazard[]): string {
         .join(',') +
       '}',
   );
-  return `{"data":[${records.join(',')}]}`;
+  const text = `{"data":[${records.join(',')}]}`;
+  if (form === 'compact') return text;
+  return text
+    .replace(/\//g, '\\/')
+    .replace(/[^\u0000-\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** Throws unless every record decoded is the hazard the answer was built from. */

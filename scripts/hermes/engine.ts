@@ -1,16 +1,35 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { REPO_ROOT } from '../repo_paths';
 
 // The Hermes compiler and interpreter of the hermes-engine-cli package: Hermes 0.12, an older
-// member of the engine family that the phone runs, built for Linux.
+// member of the engine family that the phone runs, built for Linux. WARDLINE_HERMES_BIN_DIR names
+// a folder holding another build's `hermes` and `hermesc` (Hermes V1, as the phone runs it) to run
+// the Hermes figures and checks on instead.
 
 const fromRepo = createRequire(join(REPO_ROOT, 'package.json'));
 
+/** The folder of the Hermes build to run instead of hermes-engine-cli's, if one is named. */
+export const HERMES_BIN_DIR_VARIABLE = 'WARDLINE_HERMES_BIN_DIR';
+
+function namedBinDir(): string | undefined {
+  const dir = process.env.WARDLINE_HERMES_BIN_DIR;
+  return dir === undefined || dir === '' ? undefined : dir;
+}
+
 function binary(name: 'hermes' | 'hermesc'): string {
+  const dir = namedBinDir();
+  if (dir !== undefined) {
+    const path = join(dir, name);
+    if (!existsSync(path))
+      throw new Error(`${path} is missing (${HERMES_BIN_DIR_VARIABLE}=${dir})`);
+    return path;
+  }
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     throw new Error(`hermes-engine-cli's ${name} is used here only on Linux x64`);
   }
@@ -21,6 +40,48 @@ function binary(name: 'hermes' | 'hermesc'): string {
   );
   if (!existsSync(path)) throw new Error(`${path} is missing: run npm ci`);
   return path;
+}
+
+// What Hermes 0.12 predates and scripts/hermes/lower.ts lowers: a compiler that takes all of it
+// needs no lowering.
+const MODERN_SYNTAX = [
+  'class A { #x = 1; static y = 2; static { A.z = 3; } get x() { return this.#x ?? A.y; } }',
+  'async function f(o) { for (let i = 0; i < 2; i++) await o?.p; o.q ||= 1; }',
+  'var r = /(?<name>a)\\p{L}/u;',
+].join('\n');
+let lowering: Promise<boolean> | undefined;
+
+/**
+ * Whether scripts for this engine are lowered first: hermes-engine-cli's 0.12 needs it; a named
+ * build whose compiler takes the syntax 0.12 predates runs the code as Metro or esbuild wrote it.
+ */
+export function engineNeedsLowering(): Promise<boolean> {
+  lowering ??= (async () => {
+    if (namedBinDir() === undefined) return true;
+    const dir = await mkdtemp(join(tmpdir(), 'wardline-hermes-syntax-'));
+    try {
+      const scriptPath = join(dir, 'probe.js');
+      await writeFile(scriptPath, MODERN_SYNTAX);
+      const result = await run(
+        binary('hermesc'),
+        ['-w', '-emit-binary', `-out=${join(dir, 'probe.hbc')}`, scriptPath],
+        { timeoutMs: 60_000 },
+      );
+      return result.exitCode !== 0;
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  })();
+  return lowering;
+}
+
+/** Which engine runs: "Hermes 0.12 (hermes-engine-cli)", or the named build's own version. */
+export async function engineName(): Promise<string> {
+  const dir = namedBinDir();
+  if (dir === undefined) return 'Hermes 0.12 (hermes-engine-cli)';
+  const result = await run(binary('hermes'), ['-version'], { timeoutMs: 60_000 });
+  const version = /Hermes release version: (\S+)/.exec(result.stdout)?.[1] ?? 'of unknown version';
+  return `Hermes ${version} from ${dir}`;
 }
 
 /** Each line that the program prints with this prefix is a JSON report. */

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { REPO_ROOT } from '../repo_paths';
 import { bundleModules, type SourceMap } from '../source_map';
 
-import { compileToBytecode, REPORT_PREFIX } from './engine';
+import { compileToBytecode, engineNeedsLowering, REPORT_PREFIX } from './engine';
 import { lowerForHermes } from './lower';
 import { libraryTurboModules, linkedExpoModules } from './native_modules';
 
@@ -65,7 +65,7 @@ const ALIGN_TO_CLOCK_TICK = '(function(){var t=Date.now();while(Date.now()===t){
 
 /**
  * A TypeScript program for the interpreter as one script: bundled by esbuild (which tsx brings)
- * and lowered for Hermes 0.12.
+ * and lowered for Hermes 0.12 when the engine needs it.
  */
 export async function scriptForHermes(entry: string): Promise<string> {
   const esbuild = fromTsx('esbuild') as typeof import('esbuild');
@@ -82,12 +82,17 @@ export async function scriptForHermes(entry: string): Promise<string> {
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     logLevel: 'silent',
   });
-  return lowerForHermes(result.outputFiles[0].text, entry);
+  const code = result.outputFiles[0].text;
+  return (await engineNeedsLowering()) ? lowerForHermes(code, entry) : code;
 }
 
-/** The bundle lowered for Hermes 0.12, kept by its hash, since lowering takes a while. */
+/**
+ * The bundle lowered for Hermes 0.12 when the engine needs it, kept by its hash, since lowering
+ * takes a while.
+ */
 export async function loweredBundle(bundlePath: string): Promise<string> {
   const code = readFileSync(bundlePath, 'utf8');
+  if (!(await engineNeedsLowering())) return code;
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
   const cached = join(LOWERED_CACHE, `${hash}.js`);
   if (existsSync(cached)) return readFileSync(cached, 'utf8');

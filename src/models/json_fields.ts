@@ -1,9 +1,13 @@
 import {
+  asJsonNumber,
   ContentFailure,
+  isJsonNumeric,
   isJsonObject,
   JsonNumber,
+  literalOf,
   member,
   textForm,
+  type JsonNumeric,
   type JsonObject,
   type JsonValue,
 } from './json_value';
@@ -13,6 +17,7 @@ import {
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MAX_DIGITS = String(INT64_MAX);
 
 function isAbsent(value: JsonValue | undefined): value is null | undefined {
   return value === undefined || value === null;
@@ -24,7 +29,7 @@ function found(value: JsonValue | undefined): string {
   if (value === null) return 'is null';
   if (typeof value === 'boolean') return `is ${value}`;
   if (typeof value === 'string') return `is the string ${excerpt(JSON.stringify(value))}`;
-  if (value instanceof JsonNumber) return `is the number ${excerpt(value.literal)}`;
+  if (isJsonNumeric(value)) return `is the number ${excerpt(literalOf(value))}`;
   return Array.isArray(value) ? 'is an array' : 'is an object';
 }
 
@@ -42,9 +47,21 @@ export function wrongMember(
   return new ContentFailure(`"${key}" ${found(value)}, ${needed} is needed`);
 }
 
-function toInt64(value: JsonNumber, key: string): bigint {
-  // An integer of up to 18 digits is within range: only the conversion is needed.
-  if (value.isInteger && value.literal.length <= 18) return BigInt(value.literal);
+function toInt64(value: JsonNumeric, key: string): bigint {
+  // A safe integer's double is exact, and its conversion cheaper than the digits'.
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return BigInt(value);
+    value = asJsonNumber(value);
+  }
+  // An integer of up to 18 digits, or of 19 up to the largest, is within range: only the
+  // conversion is needed. Digit strings of one length compare as their numbers do.
+  const { literal } = value;
+  if (
+    value.isInteger &&
+    (literal.length <= 18 || (literal.length === 19 && literal <= INT64_MAX_DIGITS))
+  ) {
+    return BigInt(literal);
+  }
   const whole = value.truncate();
   if (whole < INT64_MIN || whole > INT64_MAX) {
     throw new ContentFailure(`"${key}" does not fit a 64-bit integer`);
@@ -54,24 +71,26 @@ function toInt64(value: JsonNumber, key: string): bigint {
 
 /** A member that must hold a number; a real is cut toward zero. */
 export function requiredInteger(object: JsonObject, key: string): bigint {
-  // A JsonNumber, a string or true read by name is the object's own (see member()).
+  // A number, a string or true read by name is the object's own (see member()).
   const value = object[key];
-  if (!(value instanceof JsonNumber)) throw wrongMember(key, member(object, key), 'a JSON number');
+  // The common case first: a safe integer's double is exact, and its conversion the cheapest.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (!isJsonNumeric(value)) throw wrongMember(key, member(object, key), 'a JSON number');
   return toInt64(value, key);
 }
 
 /** A member that must hold a number, of any size; for a value that is checked but not kept. */
 export function requiredNumber(object: JsonObject, key: string): JsonNumber {
   const value = member(object, key);
-  if (!(value instanceof JsonNumber)) throw wrongMember(key, value, 'a JSON number');
-  return value;
+  if (!isJsonNumeric(value)) throw wrongMember(key, value, 'a JSON number');
+  return asJsonNumber(value);
 }
 
 /** A member that holds a number, or nothing (0). */
 export function integerOrZero(object: JsonObject, key: string): bigint {
   const value = member(object, key);
   if (isAbsent(value)) return 0n;
-  if (!(value instanceof JsonNumber)) throw wrongMember(key, value, 'a JSON number or null');
+  if (!isJsonNumeric(value)) throw wrongMember(key, value, 'a JSON number or null');
   return toInt64(value, key);
 }
 

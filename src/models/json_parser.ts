@@ -1,19 +1,20 @@
-import type { JsonValue } from './json_types';
+import { shortestFormDouble, type JsonValue } from './json_types';
 
-// JSON text to values, every number handed to the caller as the literal the text holds. Two
-// routes give the same values for the same text: the engine's own JSON.parse, used only where
-// the text proves its result lossless, and a strict parser written here for every other text.
-// Both accept exactly the texts a standard JSON.parse accepts (RFC 8259), except that nesting
-// deeper than MAX_DEPTH is refused so that a hostile answer cannot exhaust the stack. A repeated
-// key keeps its last value, in the place of its first, as with JSON.parse; "__proto__" becomes an
-// ordinary own member.
+// JSON text to values. A number literal in its double's shortest form (the one String writes) is
+// that double; every other literal is handed to the caller, which makes its value. Two routes give
+// the same values for the same text: the engine's own JSON.parse, used only where the text proves
+// its result lossless, and a strict parser written here for every other text. Both accept exactly
+// the texts a standard JSON.parse accepts (RFC 8259), except that nesting deeper than MAX_DEPTH is
+// refused so that a hostile answer cannot exhaust the stack. A repeated key keeps its last value,
+// in the place of its first, as with JSON.parse; "__proto__" becomes an ordinary own member.
 
 /** The deepest nesting of arrays and objects a text may have. */
 export const MAX_DEPTH = 512;
 
 /**
- * Parses JSON text; `number` makes the value of each number literal (and must not parse JSON).
- * Throws a SyntaxError when the text is not JSON or nests deeper than MAX_DEPTH.
+ * Parses JSON text; `number` makes the value of each number literal not in its shortest form (and
+ * must not parse JSON). Throws a SyntaxError when the text is not JSON or nests deeper than
+ * MAX_DEPTH.
  */
 export function parseJsonText(source: string, number: (literal: string) => JsonValue): JsonValue {
   const value = interpreted() ? parseJsonNatively(source, number) : undefined;
@@ -34,13 +35,20 @@ function interpreted(): boolean {
 //
 // JSON.parse is native, and on Hermes several times faster than any parser in JavaScript, but it
 // makes every number a double, and Hermes's takes some texts that are not JSON for numbers ("-.5",
-// "1.", "-01", "-0.e5") and refuses 512 levels of nesting. Its result is kept in two cases:
-// - every number literal is an integer that the double holds exactly: no digit run of the text
-//   is followed by a point or an exponent, no minus is malformed as above, and every number is
-//   a safe integer other than -0 (so its literal is what String gives back);
-// - the text is exactly what JSON.stringify writes for the result, number literals aside: such a
-//   text is strict JSON without a repeated key, and each literal is read from the text where the
-//   serialization puts its number.
+// "1.", "-01", "-0.e5") and refuses 512 levels of nesting. Its result is kept where, in the order
+// tried:
+// - the text is the result's own serialization as servers write it: as JSON.stringify writes it,
+//   indented as its `space` writes it, or with "/" and characters past ASCII escaped (as PHP's
+//   json_encode does); such a text is strict JSON without a repeated key whose every literal is
+//   its double's shortest form, so the doubles stand as they are, with no walk of the value;
+// - the text is the serialization with each integer of 2^53 or more (an id) written as any
+//   literal, read where a serialization that notes those integers puts them;
+// - every number literal is an integer that the double holds exactly, in its only form: no digit
+//   run of the text is followed by a point or an exponent, no minus is malformed as above, and
+//   every number is a safe integer other than -0;
+// - the text is the serialization with each number's literal read from the text where the
+//   serialization puts the number (reals such as "2.0" too), a long array a chunk at a time.
+// A literal read that is not in its double's shortest form is made by the caller.
 // Every other text goes to the strict parser, which also gives the SyntaxError.
 
 // The numbers of the parsed value in document order: the array or object that holds each one,
@@ -84,25 +92,19 @@ export function parseJsonNatively(
   // Only arrays and objects: a bare value is short, or a string the strict parser slices whole.
   if (typeof value !== 'object' || value === null || enumerablesInherited()) return undefined;
   try {
-    // Where the engine's parser refuses every text deeper than MAX_DEPTH itself, the serialization
-    // notes the numbers on its way, so that no walk of our own is needed; an integer of 2^53 or
-    // more stops it, and the walk then notes them instead.
-    const noted = engineRefusesDeepTexts() ? serializedNotingNumbers(value) : undefined;
-    if (noted === undefined) {
-      forgetNumbers();
-      if (!collectNumbers(value, 1)) return undefined;
-    }
-    // Either proof makes each literal the number's shortest form, the one String writes. The
-    // first holds for texts as JSON.stringify writes them, the second for any spacing and escapes.
-    const shortest =
-      (outsized === 0 && (noted ?? serialized(value)) === source) ||
-      (inexact === 0 && integerLiteralsOnly(source));
-    if (shortest) {
-      for (let index = 0; index < count; index++) {
-        place(holders[index], places[index], number(String(doubles[index])));
-      }
+    // Where the engine's parser does not bound the depth (V8's), the walk does, first.
+    if (!engineRefusesDeepTexts() && !collectNumbers(value, 1)) return undefined;
+    // A text with an integer of 2^53 or more among its first values (an id, most often) is not its
+    // value's serialization: not worth serializing plainly to find that out.
+    const early = outsizedEarly(value);
+    if (!early && isOwnSerialization(value, source)) return value as JsonValue;
+    if (early && readOutsizedLiterals(value, source, number)) return value as JsonValue;
+    forgetNumbers();
+    if (!collectNumbers(value, 1)) return undefined;
+    if (!early && outsized > 0 && readOutsizedLiterals(value, source, number)) {
       return value as JsonValue;
     }
+    if (inexact === 0 && integerLiteralsOnly(source)) return value as JsonValue;
     return readLiterals(value, source, number) ? (value as JsonValue) : undefined;
   } finally {
     forgetNumbers();
@@ -116,6 +118,36 @@ function forgetNumbers(): void {
   count = 0;
   inexact = 0;
   outsized = 0;
+}
+
+/** How many of a value's first members and elements are looked at before serializing it. */
+const EARLY_VALUES = 256;
+let earlyLeft = 0;
+
+/** Whether an integer of 2^53 or more is among the value's first members and elements. */
+function outsizedEarly(value: object): boolean {
+  earlyLeft = EARLY_VALUES;
+  return outsizedAmong(value);
+}
+
+function outsizedAmong(container: object): boolean {
+  if (Array.isArray(container)) {
+    for (let index = 0; index < container.length && earlyLeft > 0; index++) {
+      if (isOutsizedOrHolds(container[index])) return true;
+    }
+    return false;
+  }
+  for (const key in container) {
+    if (earlyLeft <= 0) return false;
+    if (isOutsizedOrHolds((container as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
+function isOutsizedOrHolds(item: unknown): boolean {
+  earlyLeft--;
+  if (typeof item === 'number') return item >= TWO_TO_53 || item <= -TWO_TO_53;
+  return typeof item === 'object' && item !== null && outsizedAmong(item);
 }
 
 const DEEPER_THAN_ALLOWED = `${'['.repeat(MAX_DEPTH + 1)}${']'.repeat(MAX_DEPTH + 1)}`;
@@ -136,28 +168,129 @@ function engineRefusesDeepTexts(): boolean {
   return refusesDeepTexts;
 }
 
-/** Stops a serialization that notes numbers. */
-const OUTSIZED = new Error('an integer of 2^53 or more');
+// Integers of 2^53 or more, such as 64-bit ids: the serialization puts a placeholder for each and
+// notes where it is, and the text is read against it, each literal read where its placeholder is;
+// every other number must be written as the serialization writes it. The value is changed only
+// once the whole text is read.
+let outsizedHolders: object[] = [];
+let outsizedPlaces: string[] = [];
+let outsizedDoubles: number[] = [];
+
+function noteOutsized(this: object, key: string, item: unknown): unknown {
+  if (typeof item !== 'number' || (item < TWO_TO_53 && item > -TWO_TO_53)) return item;
+  outsizedHolders.push(this);
+  outsizedPlaces.push(key);
+  outsizedDoubles.push(item);
+  return PLACEHOLDER;
+}
 
 /**
- * The JSON.stringify of a value, noting its numbers as collectNumbers does and in the same order
- * (both list an object's own members as for...in does); undefined when the engine cannot, or at
- * the first integer of 2^53 or more.
+ * Whether the text is the value's serialization as JSON.stringify writes it, maybe followed by a
+ * line break, with each integer of 2^53 or more written as any literal; those literals then take
+ * the numbers' places.
  */
-function serializedNotingNumbers(value: object): string | undefined {
+function readOutsizedLiterals(
+  value: object,
+  text: string,
+  number: (literal: string) => JsonValue,
+): boolean {
   try {
-    return JSON.stringify(value, noteWhileSerializing);
+    const written = serializedNoting(value);
+    const found = outsizedDoubles.length;
+    if (written === undefined || found === 0) return false;
+    source = text;
+    const end = readPieces(written.split(PLACEHOLDER_JSON), 0);
+    if (!(end === text.length || (end === text.length - 1 && text.charCodeAt(end) === 0x0a))) {
+      return false;
+    }
+    // A string of the value that is the placeholder makes a piece, and a literal, too many.
+    if (literals.length !== found || !validLiterals()) return false;
+    for (let index = 0; index < found; index++) {
+      const literal = literals[index];
+      const double = outsizedDoubles[index];
+      const numeric = shortestFormDouble(literal, double) ?? number(literal);
+      place(outsizedHolders[index], outsizedPlaces[index], numeric);
+    }
+    return true;
+  } finally {
+    outsizedHolders = [];
+    outsizedPlaces = [];
+    outsizedDoubles = [];
+    literals = [];
+    source = '';
+  }
+}
+
+function serializedNoting(value: object): string | undefined {
+  try {
+    return JSON.stringify(value, noteOutsized);
   } catch {
     return undefined;
   }
 }
 
-function noteWhileSerializing(this: object, key: string, item: unknown): unknown {
-  if (typeof item === 'number') {
-    noteNumber(this, key, item);
-    if (outsized > 0) throw OUTSIZED;
+/**
+ * Whether the text is the value's serialization in one of the forms servers write: as
+ * JSON.stringify writes it, or indented as its `space` writes it, maybe followed by a line break;
+ * with "/" and characters past ASCII escaped or not.
+ */
+function isOwnSerialization(value: object, text: string): boolean {
+  const written = serialized(value, indentation(text));
+  if (written === undefined) return false;
+  const end = text.charCodeAt(text.length - 1) === 0x0a ? text.length - 1 : text.length;
+  if (end === written.length) return text.startsWith(written);
+  // Only escapes make a text longer than the serialization that it is.
+  return end > written.length && isEscapedAs(written, text, end);
+}
+
+/**
+ * The `space` that JSON.stringify would have written the text with: the spaces (or the tab)
+ * starting its second line, when its first line is only "{" or "["; otherwise none.
+ */
+function indentation(text: string): string {
+  if (text.charCodeAt(1) !== 0x0a) return '';
+  if (text.charCodeAt(2) === 0x09) return '\t';
+  let end = 2;
+  while (text.charCodeAt(end) === 0x20 && end < 12) end++;
+  return text.slice(2, end);
+}
+
+/**
+ * Whether the text up to `end` is the serialization `written` with some characters escaped as
+ * PHP's json_encode and Python's json.dumps do by default: "/" as "\/", a character past ASCII as
+ * "\u" and its code. Every other escape must be the serialization's own. The text is read from
+ * one backslash to the next, each escape whole, so none is taken for another; and since neither
+ * "/" nor a character past ASCII stands outside a string in the serialization, the text holds the
+ * same tokens outside its strings: the same literals.
+ */
+function isEscapedAs(written: string, text: string, end: number): boolean {
+  let from = 0;
+  let at = 0;
+  for (
+    let slash = text.indexOf('\\');
+    slash >= 0 && slash < end;
+    slash = text.indexOf('\\', from)
+  ) {
+    if (slash > from) {
+      if (!written.startsWith(text.slice(from, slash), at)) return false;
+      at += slash - from;
+    }
+    const code = text.charCodeAt(slash + 1);
+    // JSON.parse has read the text, so a "\u" has its four hex digits.
+    const unit =
+      code === 0x75 ? parseInt(text.slice(slash + 2, slash + 6), 16) : code === 0x2f ? code : -1;
+    if (unit === 0x2f || unit >= 0x80) {
+      if (written.charCodeAt(at) !== unit) return false;
+      at += 1;
+    } else {
+      // The serialization's own escape: two characters, or six for "\u".
+      const length = code === 0x75 ? 6 : 2;
+      if (!written.startsWith(text.slice(slash, slash + length), at)) return false;
+      at += length;
+    }
+    from = slash + (code === 0x75 ? 6 : 2);
   }
-  return item;
+  return end - from === written.length - at && written.startsWith(text.slice(from, end), at);
 }
 
 /**
@@ -186,9 +319,9 @@ function enumerablesInherited(): boolean {
 }
 
 /** The JSON.stringify of a value, or undefined when the engine cannot (nesting too deep). */
-function serialized(value: unknown): string | undefined {
+function serialized(value: unknown, space = ''): string | undefined {
   try {
-    return JSON.stringify(value);
+    return space === '' ? JSON.stringify(value) : JSON.stringify(value, null, space);
   } catch {
     return undefined;
   }
@@ -279,12 +412,10 @@ function readLiterals(
   mendable = text.length / 8;
   try {
     const end = Array.isArray(value) ? readArray(value, 0, 1) : readMembers(value, 0, 1);
-    if (end !== source.length || literals.length !== count) return false;
-    const read = literals.filter((literal) => literal !== REPLACED);
-    if (read.length > 0 && !NUMBERS.test(read.join(','))) return false;
+    if (end !== source.length || literals.length !== count || !validLiterals()) return false;
     for (let index = 0; index < count; index++) {
       const literal = literals[index];
-      if (literal !== REPLACED) place(holders[index], places[index], number(literal));
+      if (literal !== REPLACED) place(holders[index], places[index], valueOf(literal, index));
     }
     return true;
   } finally {
@@ -292,6 +423,19 @@ function readLiterals(
     source = '';
     makeNumber = () => null;
   }
+}
+
+/** The value of the literal read for a number: its double where that is its shortest form. */
+function valueOf(literal: string, index: number): JsonValue {
+  return shortestFormDouble(literal, doubles[index]) ?? makeNumber(literal);
+}
+
+/** Whether every literal read is a JSON number. */
+function validLiterals(): boolean {
+  const read = literals.includes(REPLACED)
+    ? literals.filter((literal) => literal !== REPLACED)
+    : literals;
+  return read.length === 0 || NUMBERS.test(read.join(','));
 }
 
 /** An object's members, each key as JSON.stringify writes it; the end, or -1. */
@@ -581,7 +725,8 @@ function parseNumber(): JsonValue {
     do code = text.charCodeAt(++at);
     while (isDigit(code));
   }
-  return numberOf(text.slice(start, at));
+  const literal = text.slice(start, at);
+  return shortestFormDouble(literal) ?? numberOf(literal);
 }
 
 // The longest run of characters that stand for themselves in a string, from `lastIndex`. It

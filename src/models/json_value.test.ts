@@ -5,9 +5,12 @@ import { asOnHermes, hermesJsonParse } from '../../test/support/hermes_json';
 import { literalTrue, optionalText, requiredInteger, text } from './json_fields';
 import { parseJsonStrictly, parseJsonNatively } from './json_parser';
 import {
+  asJsonNumber,
   ContentFailure,
   isJsonObject,
   JsonNumber,
+  literalOf,
+  type JsonNumeric,
   member,
   parseJson,
   textForm,
@@ -165,7 +168,7 @@ describe('parsing', () => {
     expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
     expect(Object.keys(inner)).toEqual(['__proto__', 'b']);
     expect(isJsonObject(member(inner, '__proto__'))).toBe(true);
-    expect(member(member(inner, '__proto__') as JsonObject, 'x')).toBeInstanceOf(JsonNumber);
+    expect(member(member(inner, '__proto__') as JsonObject, 'x')).toBe(3);
     expect((inner as Record<string, unknown>).x).toBeUndefined();
   });
 });
@@ -297,15 +300,28 @@ describe('the parser against JSON.parse', () => {
     }
   });
 
-  test('numbers stay the literals the text holds', () => {
-    const numbers = parseJson('[0,-0,1.50,1e400,-12345678901234567890123,9007199254740993]');
-    expect((numbers as JsonNumber[]).map((n) => [n.literal, n.isInteger])).toEqual([
-      ['0', true],
-      ['-0', true],
-      ['1.50', false],
-      ['1e400', false],
-      ['-12345678901234567890123', true],
-      ['9007199254740993', true],
+  test('numbers stay the literals the text holds: a double where String gives the literal back', () => {
+    const numbers = parseJson(
+      '[0,-0,1.50,1.5,1e400,1e+21,1E+21,-12345678901234567890123,9007199254740993,9007199254740992,' +
+        '-7,123456789012345678,123456789012345680,100000000000000000000]',
+    ) as JsonNumeric[];
+    expect(
+      numbers.map((n) => [literalOf(n), asJsonNumber(n).isInteger, typeof n === 'number']),
+    ).toEqual([
+      ['0', true, true],
+      ['-0', true, false],
+      ['1.50', false, false],
+      ['1.5', false, true],
+      ['1e400', false, false],
+      ['1e+21', false, true],
+      ['1E+21', false, false],
+      ['-12345678901234567890123', true, false],
+      ['9007199254740993', true, false],
+      ['9007199254740992', true, true],
+      ['-7', true, true],
+      ['123456789012345678', true, false],
+      ['123456789012345680', true, true],
+      ['100000000000000000000', true, true],
     ]);
   });
 
@@ -412,6 +428,59 @@ describe('where JavaScript is interpreted: JSON.parse, kept only where the text 
     ['514 levels', nested(514), false],
   ])('%s: read natively %s', (_, text, read) => {
     expect(native(text) !== undefined).toBe(read);
+  });
+
+  // The forms servers write a text in, each proven by one serialization; and texts that come close.
+  const record = { id: 9007199254740991, note: 'é/ø "q" \\ \u2028 😀', r: 0.25, list: [1, {}] };
+  const php = JSON.stringify(record)
+    .replace(/\//g, '\\/')
+    .replace(/[^\u0000-\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  describe.each([
+    ['V8', JSON.parse],
+    ['Hermes', hermesJsonParse],
+  ])("as servers write texts, with %s's JSON.parse", (_, engineParse) => {
+    test.each<[string, string, boolean]>([
+      ['pretty-printed by two spaces', JSON.stringify(record, null, 2), true],
+      [
+        'pretty-printed by four spaces, with a line break after',
+        `${JSON.stringify(record, null, 4)}\n`,
+        true,
+      ],
+      ['pretty-printed by a tab', JSON.stringify([record], null, '\t'), true],
+      ['compact, with a line break after', `${JSON.stringify(record)}\n`, true],
+      ['two line breaks after', `${JSON.stringify(record)}\n\n`, false],
+      ['escaped as PHP writes it', php, true],
+      ['escaped as PHP writes it, upper-case hex', php.replace('\\u00e9', '\\u00E9'), true],
+      [
+        'escaped as PHP writes it and pretty-printed',
+        JSON.stringify(record, null, 4).replace(/\//g, '\\/'),
+        true,
+      ],
+      ['an ASCII letter escaped', '{"a":"\\u0041","n":1.5}', false],
+      ['a quote escaped as \\u0022', '{"a":"\\u0022","n":1.5}', false],
+      ['an escaped backslash before "u00e9"', '{"a":"\\\\u00e9","n":1.5}', true],
+      ['an escaped backslash before "/"', '{"a":"\\\\/","n":1.5}', true],
+      ['a backslash escaped, then an escaped slash', '{"a":"\\\\\\/","n":1.5}', true],
+      ['a real written "2.0" among escapes', '{"a":"\\/","n":2.0}', false],
+      ['a lone surrogate escaped', '{"a":"\\ud800","n":1.5}', true],
+      ['an exponent, among escapes', '{"n":1E2,"a":"\\/"}', false],
+      ['escapes and a repeated key', '{"a":"\\/","n":1.5,"n":2.5}', false],
+      // Integers of 2^53 or more read where the serialization puts them.
+      ['ids beyond 2^53', '{"data":[{"id":9007199254740993},{"id":-9223372036854775808}]}', true],
+      ['an id beyond 2^53 written canonically', '[9007199254740992,"x"]', true],
+      ['an id beyond 2^53 after the first values', `[${'1,'.repeat(300)}9007199254740993]`, true],
+      ['ids beyond 2^53 and a real "2.0"', '[9007199254740993,2.0]', true],
+      ['ids beyond 2^53, a string like the placeholder', '["\\u0000",9007199254740993]', false],
+      ['ids beyond 2^53, pretty-printed', '[\n  9007199254740993\n]', false],
+      ['ids beyond 2^53 and a real "1.50"', '[9007199254740993,1.50,9007199254740995]', true],
+    ])('%s: read natively %s, as the strict parser reads it', (_, text, read) =>
+      asOnHermes(() => {
+        const value = native(text);
+        expect(value !== undefined).toBe(read);
+        if (value !== undefined) expect(exact(value)).toEqual(exact(strict(text)));
+        expect(exact(parseJson(text))).toEqual(exact(strict(text)));
+      }, engineParse),
+    );
   });
 
   test.each([

@@ -1,15 +1,25 @@
 import { isZeroLiteral, plainDecimal } from './decimal_literal';
 import { parseJsonText } from './json_parser';
-import { JsonNumber, type JsonObject, type JsonValue } from './json_types';
+import { JsonNumber, type JsonNumeric, type JsonObject, type JsonValue } from './json_types';
 
 // The value types live in their own modules, which the parser imports; they are offered here too,
 // with the helpers that read them.
 export { ContentFailure } from './content_failure';
-export { JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json_types';
+export {
+  asJsonNumber,
+  isJsonNumeric,
+  JsonNumber,
+  literalOf,
+  type JsonArray,
+  type JsonNumeric,
+  type JsonObject,
+  type JsonValue,
+} from './json_types';
 
 /**
  * Parses JSON text; throws a SyntaxError when the text is not JSON, or nests arrays and objects
- * deeper than 512. A repeated key keeps its last value.
+ * deeper than 512. A repeated key keeps its last value. A number literal in its double's shortest
+ * form is that double; any other is a JsonNumber of the literal.
  */
 export function parseJson(text: string): JsonValue {
   return parseJsonText(text, numberOf);
@@ -41,7 +51,7 @@ export function member(object: JsonObject, key: string): JsonValue | undefined {
  * the text: undefined (no member), a function or Object.prototype itself (its "__proto__"). The
  * objects of a JSON value inherit from Object.prototype (or from nothing), whose properties are
  * all of those, so a value of any other kind is the object's own; this test costs a fraction of
- * an ownership check on Hermes. So a string, a boolean, null or a JsonNumber read by name is the
+ * an ownership check on Hermes. So a string, a boolean, null or a number read by name is the
  * object's own member, and the readers take it without asking.
  */
 function isInherited(value: JsonValue | undefined): boolean {
@@ -57,11 +67,16 @@ export function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof JsonNumber) return numberText(value);
+  if (typeof value === 'number' || value instanceof JsonNumber) return numberText(value);
   return stringifyJson(value);
 }
 
-function numberText(value: JsonNumber): string {
+function numberText(value: JsonNumeric): string {
+  if (typeof value === 'number') {
+    // Its literal is String's: an integer's digits, or a real's shortest digits.
+    const literal = String(value);
+    return Number.isInteger(value) && literal.indexOf('e') < 0 ? literal : plainDecimal(literal);
+  }
   // JSON integers have no leading zeros, so the literal is already the digits; only -0 differs.
   if (value.isInteger) return value.literal === '-0' ? '0' : value.literal;
   const real = value.toNumber();
@@ -82,7 +97,7 @@ function numberText(value: JsonNumber): string {
 export function stringifyJson(value: JsonValue): string {
   if (value === null || typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
-  if (value instanceof JsonNumber) return numberText(value);
+  if (typeof value === 'number' || value instanceof JsonNumber) return numberText(value);
   if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
   const object = value as JsonObject;
   const members = Object.keys(object).map(

@@ -15,6 +15,7 @@ import { requiredInteger } from '../../src/models/json_fields';
 import { parseJsonStrictly, parseJsonNatively } from '../../src/models/json_parser';
 import {
   ContentFailure,
+  isJsonNumeric,
   isJsonObject,
   JsonNumber,
   member,
@@ -388,9 +389,10 @@ const INT64_MAX = 2n ** 63n - 1n;
  * the literal's digits times ten to its exponent, in BigInt arithmetic, which cuts toward zero.
  */
 function int64Of(value: JsonValue | undefined): bigint | null {
-  if (!(value instanceof JsonNumber)) return null;
+  if (!(value instanceof JsonNumber) && typeof value !== 'number') return null;
+  const literal = typeof value === 'number' ? String(value) : value.literal;
   const [, whole, fraction = '', exponent = '0'] =
-    /^(-?[0-9]+)(?:\.([0-9]+))?(?:[eE]([-+]?[0-9]+))?$/.exec(value.literal)!;
+    /^(-?[0-9]+)(?:\.([0-9]+))?(?:[eE]([-+]?[0-9]+))?$/.exec(literal)!;
   const sign = whole.startsWith('-') ? -1n : 1n;
   const digits = BigInt(whole.replace('-', '') + fraction);
   const shift = BigInt(exponent) - BigInt(fraction.length);
@@ -563,7 +565,7 @@ function checkUser(json: JsonObject): void {
   };
   const permissions = member(json, 'permissions');
   const valid =
-    member(json, 'id') instanceof JsonNumber && // any number: the id is not kept
+    isJsonNumeric(member(json, 'id')) && // any number: the id is not kept
     stringOrNone('name') &&
     stringOrNone('email') &&
     stringOrNone('type') &&
@@ -597,6 +599,8 @@ function checkAll(json: JsonObject): void {
 // A comparable form of a value: numbers by their literal, objects by their own members in order.
 
 function canonical(value: JsonValue): unknown {
+  // A plain double stands for the literal String gives for it.
+  if (typeof value === 'number') return { number: String(value) };
   if (value instanceof JsonNumber) return { number: value.literal };
   if (Array.isArray(value)) return value.map(canonical);
   if (value !== null && typeof value === 'object') {
@@ -1289,6 +1293,36 @@ describe('where JavaScript is interpreted: JSON.parse only where the text proves
     );
     // Integer-like keys, repeated keys and "\u0000" strings, frequent here, leave the rest out.
     expect(readNatively).toBeGreaterThan(compactTexts / 4);
+  });
+
+  test('texts escaped as PHP writes them, or indented, give the strict parser’s values', () => {
+    // "/" and characters past ASCII stand only inside strings, so any JSON text can be so escaped.
+    const php = (text: string) =>
+      text
+        .replace(/\//g, '\\/')
+        .replace(/[^\u0000-\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    let readNatively = 0;
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.oneof(compactDoc, compactList).map(({ text }) => php(text)),
+          fc
+            .tuple(fc.jsonValue(), fc.constantFrom(2, 4, '\t'))
+            .map(([value, space]) => JSON.stringify(value, null, space)),
+        ),
+        engine,
+        (text, [, parse]) =>
+          asOnHermes(() => {
+            const native = parseJsonNatively(text, numberOf);
+            if (native !== undefined) {
+              readNatively += 1;
+              expect(canonical(native)).toEqual(canonical(strictly(text)));
+            }
+          }, parse),
+      ),
+      { numRuns: 600 },
+    );
+    expect(readNatively).toBeGreaterThan(120);
   });
 
   test('a damaged text is refused exactly when the strict parser refuses it', () => {
