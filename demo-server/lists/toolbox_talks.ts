@@ -60,7 +60,7 @@ function registerAcknowledgeRoute(api: FastifyInstance, { store }: DemoContext):
         ? undefined
         : store.records<ToolboxTalkRecord>('toolboxTalks').find((each) => each.id === id);
     if (talk === undefined) throw new HttpError(404, 'Toolbox talk not found.');
-    talk.acknowledgedBy.add(signedIn(request).user.id);
+    store.change('toolboxTalks', () => talk.acknowledgedBy.add(signedIn(request).user.id));
     return { message: 'Acknowledged.' };
   });
 }
