@@ -17,6 +17,7 @@ import { ApiClient } from '../src/services/api_client';
 
 import { freshAppWebExport } from './support/app_web_export';
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { freshContext, launchChromium } from './support/chromium';
 import { startDemoServerProcess, type ChildServer } from './support/demo_server_process';
 import { figureLine, median, milliseconds, printRatio, ratio, runList } from './support/figures';
@@ -37,8 +38,8 @@ const LONG_LIST = 5_000;
 const SHORT_LIST = 20;
 const RUNS = 5;
 const WARM_UPS = 1;
-const MOUNTED_BUDGET = 50;
-const RATIO_BUDGET = 1.5;
+const MOUNTED_BUDGET = BUDGETS.longListMounted;
+const RATIO_BUDGET = BUDGETS.longListFirstCard;
 const TIME_LIMIT_MS = 10 * 60 * 1000;
 /** A card's reference, such as HZ-2026-0042: every card shows one, and nothing else does. */
 const REFERENCE = '^HZ-\\d{4}-\\d+$';

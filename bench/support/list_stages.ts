@@ -106,6 +106,8 @@ export interface TaskSummary {
   readonly scriptMs: number;
   readonly layoutMs: number;
   readonly paintMs: number;
+  /** Of the script's time, the collector's. */
+  readonly gcMs: number;
 }
 
 /** The main thread's tasks of at least 0.5 ms that overlap [fromMs, toMs] on the page's clock. */
@@ -159,13 +161,14 @@ export async function tracedTasks(
       scriptMs: inside(task, SCRIPT_EVENTS),
       layoutMs: inside(task, ['Layout', 'UpdateLayoutTree']),
       paintMs: inside(task, ['Paint', 'PrePaint', 'Layerize', 'Commit']),
+      gcMs: inside(task, ['MinorGC', 'MajorGC']),
     }));
 }
 
 export function taskLine(task: TaskSummary): string {
   return (
     `at ${task.atMs.toFixed(1)} ms: ${task.durationMs.toFixed(1)} ms ` +
-    `(script ${task.scriptMs.toFixed(1)}, style and layout ${task.layoutMs.toFixed(1)}, ` +
+    `(script ${task.scriptMs.toFixed(1)} of which collections ${task.gcMs.toFixed(1)}, style and layout ${task.layoutMs.toFixed(1)}, ` +
     `paint ${task.paintMs.toFixed(1)})`
   );
 }
