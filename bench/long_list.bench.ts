@@ -3,7 +3,9 @@
 // cards are mounted once the long list shows (the list must render only what is near the
 // screen), and the time from pressing the "My hazards" tile to the first card shown, as the ratio
 // of the medians of the long and the short list, alternating. Each run signs in through the login
-// screen in a fresh browser context. Run with `npx tsx bench/long_list.bench.ts`.
+// screen in a fresh browser context. The progress log gives each list's stages (support/
+// list_stages.ts) and the page's tasks in one traced run of each. Run with
+// `npx tsx bench/long_list.bench.ts`.
 
 import type { Browser, Page } from 'playwright-core';
 
