@@ -168,7 +168,7 @@ export async function tracedTasks(
 export function taskLine(task: TaskSummary): string {
   return (
     `at ${task.atMs.toFixed(1)} ms: ${task.durationMs.toFixed(1)} ms ` +
-    `(script ${task.scriptMs.toFixed(1)} of which collections ${task.gcMs.toFixed(1)}, style and layout ${task.layoutMs.toFixed(1)}, ` +
-    `paint ${task.paintMs.toFixed(1)})`
+    `(script ${task.scriptMs.toFixed(1)} of which collections ${task.gcMs.toFixed(1)}, ` +
+    `style and layout ${task.layoutMs.toFixed(1)}, paint ${task.paintMs.toFixed(1)})`
   );
 }

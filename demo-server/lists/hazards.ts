@@ -43,7 +43,9 @@ export type HazardDraft = Omit<HazardRecord, 'id' | 'reference'>;
 
 const FIRST_HAZARD_ID = 4101n;
 
-/** Stores a report as the newest one, with the next id and reference (reports are kept oldest first). */
+// Reports are kept oldest first, so that filing one is a push.
+
+/** Stores a report as the newest one, with the next id and reference. */
 export function fileHazard(store: DemoStore, draft: HazardDraft): HazardRecord {
   return store.change<HazardRecord, HazardRecord>('hazards', (all) => {
     all.push(numbered(draft, all.length + 1));
