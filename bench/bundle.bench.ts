@@ -15,13 +15,14 @@ import { REPO_ROOT } from '../scripts/repo_paths';
 
 import { BLANK_TEMPLATE, BLANK_TEMPLATE_VERSION, blankAppExport } from './support/baseline_apps';
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { bytesByPackage } from './support/bundle_breakdown';
 import { expoExport } from './support/commands';
 import { figureLine, megabytes, printRatio, ratio } from './support/figures';
 
-const BUDGET = 1.8;
+const BUDGET = BUDGETS.bundle;
 /** The only icon font the app should ship: the set that React Native Paper draws from too. */
-const ICON_SETS_USED = ['MaterialCommunityIcons'];
+const ICON_SETS_USED: readonly string[] = BUDGETS.iconSets;
 const TIME_LIMIT_MS = 15 * 60 * 1000;
 /** How many packages the breakdown names; the rest are summed up in one line. */
 const BREAKDOWN_ROWS = 25;

@@ -15,6 +15,7 @@ import { ApiClient, type RawResponse } from '../src/services/api_client';
 import { charsetOf, decodeText } from '../src/services/response_text';
 
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { printRatio, ratio as ratioText } from './support/figures';
 import {
   answerText,
@@ -27,7 +28,7 @@ import { plainHazards } from './support/plain_decoder';
 const HAZARD_COUNT = 10_000;
 const WARM_UP_ROUNDS = 8;
 const ROUNDS = 21;
-const BUDGET = 3.0;
+const BUDGET = BUDGETS.decoding;
 const TIME_LIMIT_MS = 10 * 60 * 1000;
 const CONTENT_TYPE = 'application/json';
 

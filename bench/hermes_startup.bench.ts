@@ -29,16 +29,16 @@ import {
   FLOOR_APP_TEXT,
 } from './support/baseline_apps';
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { expoExport } from './support/commands';
 import { median, megabytes, milliseconds, printRatio, ratio, runList } from './support/figures';
 
 const RUNS = 31;
 const WARM_UPS = 1;
 /** The app against the tuned framework floor. */
-const BUDGET = 1.3;
-const GOAL = 1.15;
+const { budget: BUDGET, goal: GOAL } = BUDGETS.hermesStartup;
 /** Collections before the login screen is committed. */
-const COLLECTIONS_BUDGET = 0;
+const COLLECTIONS_BUDGET = BUDGETS.hermesStartupCollections;
 const RUN_TIMEOUT_MS = 60_000;
 const TIME_LIMIT_MS = 20 * 60 * 1000;
 

@@ -3,7 +3,9 @@
 // cards are mounted once the long list shows (the list must render only what is near the
 // screen), and the time from pressing the "My hazards" tile to the first card shown, as the ratio
 // of the medians of the long and the short list, alternating. Each run signs in through the login
-// screen in a fresh browser context. Run with `npx tsx bench/long_list.bench.ts`.
+// screen in a fresh browser context. The progress log gives each list's stages (support/
+// list_stages.ts) and the page's tasks in one traced run of each. Run with
+// `npx tsx bench/long_list.bench.ts`.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,17 +19,29 @@ import { ApiClient } from '../src/services/api_client';
 
 import { freshAppWebExport } from './support/app_web_export';
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { freshContext, launchChromium } from './support/chromium';
 import { startDemoServerProcess, type ChildServer } from './support/demo_server_process';
 import { figureLine, median, milliseconds, printRatio, ratio, runList } from './support/figures';
+import {
+  listStages,
+  markTrace,
+  nextAnswer,
+  stageMedians,
+  startTrace,
+  taskLine,
+  tracedTasks,
+  type ListStages,
+  type TaskSummary,
+} from './support/list_stages';
 import { watcherScript, watcherTimes } from './support/page_timing';
 
 const LONG_LIST = 5_000;
 const SHORT_LIST = 20;
 const RUNS = 5;
 const WARM_UPS = 1;
-const MOUNTED_BUDGET = 50;
-const RATIO_BUDGET = 1.5;
+const MOUNTED_BUDGET = BUDGETS.longListMounted;
+const RATIO_BUDGET = BUDGETS.longListFirstCard;
 const TIME_LIMIT_MS = 10 * 60 * 1000;
 /** A card's reference, such as HZ-2026-0042: every card shows one, and nothing else does. */
 const REFERENCE = '^HZ-\\d{4}-\\d+$';
@@ -48,6 +62,7 @@ interface ListRun {
   readonly firstCardMs: number;
   /** Cards in the page once the list has settled. */
   readonly mounted: number;
+  readonly stages: ListStages;
 }
 
 runBench('long list', TIME_LIMIT_MS, async (run) => {
@@ -108,6 +123,23 @@ runBench('long list', TIME_LIMIT_MS, async (run) => {
   run.log(`first card, ${short.hazards} reports: ${runList(shortTimes)}`);
   run.log(`cards mounted, ${long.hazards} reports: ${longRuns.map((r) => r.mounted).join(', ')}`);
   run.log(`cards mounted, ${short.hazards} reports: ${shortRuns.map((r) => r.mounted).join(', ')}`);
+  for (const [target, runs] of [
+    [long, longRuns],
+    [short, shortRuns],
+  ] as const) {
+    run.log(
+      `stages, ${target.hazards} reports (medians): ${stageMedians(runs.map((r) => r.stages))}`,
+    );
+  }
+  // One more run of each, traced: the page's tasks from the answer's last byte to the first card.
+  for (const target of [long, short]) {
+    const traced = await openList(browser, web.url, target, { traced: true });
+    run.log(
+      `traced run, ${target.hazards} reports: first card ${milliseconds(traced.firstCardMs, 1)}, ` +
+        `last byte to first card ${milliseconds(traced.stages.afterAnswerMs, 1)}, its tasks:`,
+    );
+    for (const task of traced.tasks ?? []) run.log(`  ${taskLine(task)}`);
+  }
 
   const mounted = Math.max(...longRuns.map((result) => result.mounted));
   console.log(
@@ -169,8 +201,16 @@ async function countOf(server: ChildServer): Promise<number> {
   return hazards.length;
 }
 
-/** Signs in, presses "My hazards" and times it to the first card; then counts the cards. */
-async function openList(browser: Browser, appUrl: string, target: Target): Promise<ListRun> {
+/**
+ * Signs in, presses "My hazards" and times it to the first card, with its stages; then counts the
+ * cards. A traced run also gives the page's tasks after the answer's last byte.
+ */
+async function openList(
+  browser: Browser,
+  appUrl: string,
+  target: Target,
+  { traced = false } = {},
+): Promise<ListRun & { tasks?: TaskSummary[] }> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
@@ -187,12 +227,25 @@ async function openList(browser: Browser, appUrl: string, target: Target): Promi
     await page.getByTestId('badge-MyHazards').waitFor();
     await page.waitForTimeout(HOME_PAUSE_MS);
 
+    let markAt = 0;
+    if (traced) {
+      await startTrace(browser, page);
+      markAt = await markTrace(page);
+    }
     await page.evaluate(watcherScript({ pattern: REFERENCE }, true));
+    const answer = nextAnswer(page, '/api/app/hazards');
     await tile.click();
     const times = await watcherTimes(page);
+    const stages = await listStages(page, await answer, times);
+    const tasks = traced
+      ? await tracedTasks(browser, markAt, {
+          fromMs: times.shownAt - stages.afterAnswerMs,
+          toMs: times.shownAt,
+        })
+      : undefined;
     const mounted = await settledCardCount(page);
     if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
-    return { firstCardMs: times.shownAt - times.startAt, mounted };
+    return { firstCardMs: times.shownAt - times.startAt, mounted, stages, tasks };
   } finally {
     await context.close();
   }

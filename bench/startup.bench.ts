@@ -20,6 +20,7 @@ import {
   FLOOR_APP_TEXT,
 } from './support/baseline_apps';
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { freshContext, launchChromium } from './support/chromium';
 import { median, milliseconds, printRatio, ratio, runList } from './support/figures';
 import { exactText, watcherScript, watcherTimes, type ShownCondition } from './support/page_timing';
@@ -28,7 +29,7 @@ const RUNS = 7;
 /** Untimed loads of each first, so that neither pays for the browser's own first start. */
 const WARM_UPS = 1;
 /** The app against the tuned framework floor. */
-const BUDGET = 1.3;
+const BUDGET = BUDGETS.startup;
 const TIME_LIMIT_MS = 10 * 60 * 1000;
 
 interface Target {

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { REPO_ROOT } from '../scripts/repo_paths';
 
 import { runBench } from './support/bench_run';
+import { BUDGETS } from './support/budgets';
 import { runCommand } from './support/commands';
 import { startDemoServerProcess } from './support/demo_server_process';
 import { figureLine, MB, megabytes } from './support/figures';
@@ -23,7 +24,7 @@ const PHOTO_BYTES = 200 * MB;
 const WARM_UP_PHOTO_BYTES = 1 * MB;
 /** The server takes photos a little larger than the one sent. */
 const MAX_PHOTO_BYTES = 256 * MB;
-const BUDGET_BYTES = 40 * MB;
+const BUDGET_BYTES = BUDGETS.uploadMemoryBytes;
 const TIME_LIMIT_MS = 5 * 60 * 1000;
 const CLIENT_TIMEOUT_MS = 4 * 60 * 1000;
 /** The photo is written in blocks of random bytes, one block repeated. */

@@ -78,7 +78,7 @@ export function printRatio({ name, parts, ratio: value, budget, goal }: RatioFig
 }
 
 /** A budget as written: "1.3", "1.15", "3.0". */
-function limit(value: number): string {
+export function limit(value: number): string {
   return Number.isInteger(value * 10) ? value.toFixed(1) : String(value);
 }
 

@@ -43,14 +43,14 @@ export type HazardDraft = Omit<HazardRecord, 'id' | 'reference'>;
 
 const FIRST_HAZARD_ID = 4101n;
 
-/** Every report, oldest first, so that filing one is a push. */
-const reports = (store: DemoStore) => store.records<HazardRecord>('hazards');
+// Reports are kept oldest first, so that filing one is a push.
 
 /** Stores a report as the newest one, with the next id and reference. */
 export function fileHazard(store: DemoStore, draft: HazardDraft): HazardRecord {
-  const all = reports(store);
-  all.push(numbered(draft, all.length + 1));
-  return all[all.length - 1];
+  return store.change<HazardRecord, HazardRecord>('hazards', (all) => {
+    all.push(numbered(draft, all.length + 1));
+    return all[all.length - 1];
+  });
 }
 
 function numbered(draft: HazardDraft, number: number): HazardRecord {

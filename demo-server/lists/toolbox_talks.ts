@@ -25,7 +25,7 @@ interface ToolboxTalk {
 
 export interface ToolboxTalkRecord extends ToolboxTalk {
   /** The ids of the users who acknowledged it. */
-  readonly acknowledgedBy: Set<bigint>;
+  readonly acknowledgedBy: ReadonlySet<bigint>;
 }
 
 /** A toolbox talk id beyond 2^53, which a JS number cannot hold exactly. */
@@ -60,7 +60,10 @@ function registerAcknowledgeRoute(api: FastifyInstance, { store }: DemoContext):
         ? undefined
         : store.records<ToolboxTalkRecord>('toolboxTalks').find((each) => each.id === id);
     if (talk === undefined) throw new HttpError(404, 'Toolbox talk not found.');
-    talk.acknowledgedBy.add(signedIn(request).user.id);
+    const acknowledgedBy = new Set([...talk.acknowledgedBy, signedIn(request).user.id]);
+    store.change<ToolboxTalkRecord, void>('toolboxTalks', (talks) => {
+      talks[talks.indexOf(talk)] = { ...talk, acknowledgedBy };
+    });
     return { message: 'Acknowledged.' };
   });
 }
