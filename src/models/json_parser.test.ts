@@ -64,3 +64,25 @@ test.each<[string, boolean, string]>([
   expect(value !== undefined).toBe(read);
   if (value !== undefined) expect(exact(value)).toEqual(exact(strict(text)));
 });
+
+// A list whose ids are beyond 2^53 costs the engine's parse and one serialization, which notes
+// the ids; reading every literal against serializations of parts of it costs several times as
+// much on Hermes, so falling back to that is a fault even where the values come out right.
+test.each<[string, string]>([
+  ['ids beyond 2^53 in every record', listAnswer(600).replace(/1\.50/g, '1.5')],
+  [
+    'ids beyond 2^53 and some canonical ones, negative and nested',
+    listAnswer(300, (i, r) =>
+      r.replace('"score":1.50', `"score":[${-9007199254740993n - BigInt(i)}]`),
+    ),
+  ],
+])('%s: read natively with one serialization, as the strict parser reads it', (_, text) => {
+  const stringify = jest.spyOn(JSON, 'stringify');
+  try {
+    const value = native(text);
+    expect(stringify).toHaveBeenCalledTimes(1);
+    expect(exact(value)).toEqual(exact(strict(text)));
+  } finally {
+    stringify.mockRestore();
+  }
+});

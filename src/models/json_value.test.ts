@@ -473,6 +473,22 @@ describe('where JavaScript is interpreted: JSON.parse, kept only where the text 
       ['ids beyond 2^53, a string like the placeholder', '["\\u0000",9007199254740993]', false],
       ['ids beyond 2^53, pretty-printed', '[\n  9007199254740993\n]', false],
       ['ids beyond 2^53 and a real "1.50"', '[9007199254740993,1.50,9007199254740995]', true],
+      [
+        'ids beyond 2^53, negative, in nested arrays',
+        '[[9007199254740993,[-9007199254740995]],{"a":[-9223372036854775808,1]}]',
+        true,
+      ],
+      [
+        'the same double written canonically, then not',
+        '[9007199254740992,9007199254740993]',
+        true,
+      ],
+      ['an id beyond 2^53 written as a real', '{"id":9007199254740993.0,"n":1}', true],
+      ['exponent forms beyond 2^53', '[9.007199254740993e15,1E21,-1e+30,9007199254740993]', true],
+      // JSON.parse lists integer-like keys first and keeps a repeated key's last value in the place
+      // of its first: the serialization then differs from the text, which the strict parser reads.
+      ['integer-like keys after an id beyond 2^53', '{"id":9007199254740993,"1":2,"0":3}', false],
+      ['a repeated id beyond 2^53', '{"id":9007199254740993,"id":9007199254740995}', false],
     ])('%s: read natively %s, as the strict parser reads it', (_, text, read) =>
       asOnHermes(() => {
         const value = native(text);
