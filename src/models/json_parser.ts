@@ -17,17 +17,12 @@ export const MAX_DEPTH = 512;
  * MAX_DEPTH.
  */
 export function parseJsonText(source: string, number: (literal: string) => JsonValue): JsonValue {
-  const value = interpreted() ? parseJsonNatively(source, number) : undefined;
+  // The engine's parser first on every engine: on Hermes it is several times faster than the
+  // strict parser; on V8 the strict parser, once optimised, is faster than it with its proofs, but
+  // a page (the browser preview) parses its answers in fresh code, which V8 runs in its
+  // interpreter at first, and there JSON.parse with its proofs takes about half the time.
+  const value = parseJsonNatively(source, number);
   return value !== undefined ? value : parseJsonStrictly(source, number);
-}
-
-/**
- * Whether the engine interprets JavaScript (Hermes, as React Native itself tells it): there the
- * engine's JSON.parse is several times faster than the strict parser. Where JavaScript is
- * compiled (V8), the strict parser alone is faster than JSON.parse with the proofs below.
- */
-function interpreted(): boolean {
-  return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 }
 
 // ---------------------------------------------------------------------------------------------
