@@ -86,3 +86,51 @@ test.each<[string, string]>([
     stringify.mockRestore();
   }
 });
+
+// Each id's literal is read where the serialization's placeholder for it falls, by the length of
+// its double's digits; whatever breaks that reading must leave the text to the other routes.
+const BIG = 9007199254740993n;
+const idsWith = (id: string, before = '') =>
+  `{"data":[${before}{"id":${BIG}},{"id":${id}},{"id":${BIG + 2n}}]}`;
+
+test.each<[string, boolean, string]>([
+  ['19 digits, up to 2^63 − 1', true, idsWith(`${2n ** 63n - 1n}`)],
+  ['negative', true, idsWith(`${-BIG}`)],
+  ['in a text ending in a line break', true, `${idsWith('9223372036854775000')}\n`],
+  ['the double holds, not in its shortest form', true, idsWith(`${2n ** 60n}`)],
+  ["in its double's shortest form", true, idsWith('1152921504606847000')],
+  ['a digit shorter than its double', false, idsWith('99999999999999999')],
+  ['a real', false, idsWith('9007199254740993.5')],
+  ['with an exponent', false, idsWith('9.007199254740993e15')],
+  ['with a leading zero that Hermes reads', false, idsWith('-0999999999999999999')],
+  ["after a space, as long as its double's digits", false, idsWith(' 99999999999999999')],
+  ['after a string that is the placeholder', false, idsWith('1', '"\\u0000",')],
+  [
+    "after a string holding the placeholder's escape",
+    true,
+    idsWith('1', '"\\\\u0000 and \\"\\u0000\\"",'),
+  ],
+])(
+  'an id beyond 2^53 %s: read with one serialization: %s; never read otherwise than by the strict parser',
+  (_, one, text) => {
+    let expected: unknown;
+    try {
+      expected = exact(strict(text));
+    } catch (error) {
+      expected = error;
+    }
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const value = native(text);
+      // Undefined leaves the text to the strict parser, which refuses what is not JSON.
+      if (expected instanceof SyntaxError) expect(value).toBeUndefined();
+      else if (value !== undefined) expect(exact(value)).toEqual(expected);
+      if (one) {
+        expect(value).toBeDefined();
+        expect(stringify).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      stringify.mockRestore();
+    }
+  },
+);

@@ -17,17 +17,12 @@ export const MAX_DEPTH = 512;
  * MAX_DEPTH.
  */
 export function parseJsonText(source: string, number: (literal: string) => JsonValue): JsonValue {
-  const value = interpreted() ? parseJsonNatively(source, number) : undefined;
+  // The engine's parser first on every engine: on Hermes it is several times faster than the
+  // strict parser; on V8 the strict parser, once optimised, is faster than it with its proofs, but
+  // a page (the browser preview) parses its answers in fresh code, which V8 runs in its
+  // interpreter at first, and there JSON.parse with its proofs takes about half the time.
+  const value = parseJsonNatively(source, number);
   return value !== undefined ? value : parseJsonStrictly(source, number);
-}
-
-/**
- * Whether the engine interprets JavaScript (Hermes, as React Native itself tells it): there the
- * engine's JSON.parse is several times faster than the strict parser. Where JavaScript is
- * compiled (V8), the strict parser alone is faster than JSON.parse with the proofs below.
- */
-function interpreted(): boolean {
-  return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -69,10 +64,13 @@ const INTEGER_DIGITS = /[^0-9\\]*(?:(?:[0-9]+(?![0-9.eE])|\\(?:u[0-9A-Fa-f]{4}|[
 // one piece too many, so it cannot be taken for a number.
 const PLACEHOLDER = '\u0000';
 const PLACEHOLDER_JSON = '"\\u0000"';
+const PLACEHOLDER_ESCAPE = '\\u0000';
 // number = [ "-" ] ( "0" / 1-9 *DIGIT ) [ "." 1*DIGIT ] [ ( "e" / "E" ) [ "-" / "+" ] 1*DIGIT ],
 // one or more of them, joined by commas.
 const NUMBERS =
   /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?(?:,-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?)*$/;
+// Integer literals joined by commas: no leading zero, point, exponent or space.
+const INTEGER_LITERALS = /^-?[1-9][0-9]*(?:,-?[1-9][0-9]*)*$/;
 const TWO_TO_53 = 9007199254740992;
 
 /**
@@ -186,8 +184,10 @@ function noteOutsized(this: object, key: string, item: unknown): unknown {
 
 /**
  * Whether the text is the value's serialization as JSON.stringify writes it, maybe followed by a
- * line break, with each integer of 2^53 or more written as any literal; those literals then take
- * the numbers' places.
+ * line break, with each integer of 2^53 or more written as an integer literal of as many digits
+ * as its double has in full (as an id beyond 2^53 is); those literals then take the numbers'
+ * places. Each literal's place follows from the serialization before it and the literals before
+ * it, so the text is compared piece by piece with no search in it.
  */
 function readOutsizedLiterals(
   value: object,
@@ -198,17 +198,30 @@ function readOutsizedLiterals(
     const written = serializedNoting(value);
     const found = outsizedDoubles.length;
     if (written === undefined || found === 0) return false;
-    source = text;
-    const end = readPieces(written.split(PLACEHOLDER_JSON), 0);
-    if (!(end === text.length || (end === text.length - 1 && text.charCodeAt(end) === 0x0a))) {
+    let from = 0;
+    let at = 0;
+    for (let index = 0; index < found; index++) {
+      const placeholder = placeholderAt(written, from);
+      const length = integerLength(outsizedDoubles[index]);
+      if (placeholder < 0 || length < 0) return false;
+      // Two slices and `===` compare memory; startsWith goes character by character on V8.
+      if (text.slice(at, at + placeholder - from) !== written.slice(from, placeholder)) {
+        return false;
+      }
+      at += placeholder - from;
+      literals.push(text.slice(at, at + length));
+      at += length;
+      from = placeholder + PLACEHOLDER_JSON.length;
+    }
+    // A string of the value that is the placeholder, before an integer's, puts a literal where
+    // that string is, which is no integer literal.
+    const rest = written.slice(from);
+    if (!isTextOrLine(rest, text.slice(at)) || !INTEGER_LITERALS.test(literals.join(','))) {
       return false;
     }
-    // A string of the value that is the placeholder makes a piece, and a literal, too many.
-    if (literals.length !== found || !validLiterals()) return false;
     for (let index = 0; index < found; index++) {
       const literal = literals[index];
-      const double = outsizedDoubles[index];
-      const numeric = shortestFormDouble(literal, double) ?? number(literal);
+      const numeric = shortestFormDouble(literal, outsizedDoubles[index]) ?? number(literal);
       place(outsizedHolders[index], outsizedPlaces[index], numeric);
     }
     return true;
@@ -217,8 +230,46 @@ function readOutsizedLiterals(
     outsizedPlaces = [];
     outsizedDoubles = [];
     literals = [];
-    source = '';
   }
+}
+
+/**
+ * Where the serialization's next placeholder starts, from `from`; -1 when there is none. The
+ * search is for its backslash, which few places have, rather than for its quote, which every
+ * string has.
+ */
+function placeholderAt(written: string, from: number): number {
+  for (let slash = written.indexOf(PLACEHOLDER_ESCAPE, from + 1); slash > 0;) {
+    const end = slash + PLACEHOLDER_ESCAPE.length;
+    if (written.charCodeAt(slash - 1) === 0x22 && written.charCodeAt(end) === 0x22)
+      return slash - 1;
+    slash = written.indexOf(PLACEHOLDER_ESCAPE, slash + 1);
+  }
+  return -1;
+}
+
+/**
+ * How many characters an integer of 2^53 or more has written out in full: 16 to 21 digits, and
+ * the minus; -1 from 10^21 on, where its double's literal has an exponent.
+ */
+function integerLength(double: number): number {
+  const sign = double < 0 ? 1 : 0;
+  const size = double < 0 ? -double : double;
+  if (size >= 1e21) return -1;
+  let digits = 16;
+  for (let power = 1e16; size >= power; power *= 10) digits++;
+  return sign + digits;
+}
+
+/** Whether the text is `written`, maybe followed by a line break. */
+function isTextOrLine(written: string, text: string): boolean {
+  // One `===` is a comparison of memory; startsWith goes character by character on V8.
+  if (written.length === text.length) return written === text;
+  return (
+    written.length === text.length - 1 &&
+    text.charCodeAt(written.length) === 0x0a &&
+    text.startsWith(written)
+  );
 }
 
 function serializedNoting(value: object): string | undefined {
@@ -238,7 +289,7 @@ function isOwnSerialization(value: object, text: string): boolean {
   const written = serialized(value, indentation(text));
   if (written === undefined) return false;
   const end = text.charCodeAt(text.length - 1) === 0x0a ? text.length - 1 : text.length;
-  if (end === written.length) return text.startsWith(written);
+  if (end === written.length) return isTextOrLine(written, text);
   // Only escapes make a text longer than the serialization that it is.
   return end > written.length && isEscapedAs(written, text, end);
 }

@@ -366,7 +366,7 @@ describe('the parser against JSON.parse', () => {
   });
 });
 
-describe('where JavaScript is interpreted: JSON.parse, kept only where the text proves it', () => {
+describe("the engine's JSON.parse, kept only where the text proves it", () => {
   const numberOf = (literal: string) => new JsonNumber(literal);
   const strict = (text: string) => parseJsonStrictly(text, numberOf);
   const native = (text: string) => parseJsonNatively(text, numberOf);

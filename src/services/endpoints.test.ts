@@ -159,26 +159,29 @@ describe('ids and counters written as reals, cut from their literals on both dec
     ['1.5e1', 15n],
   ];
 
-  // The phone's route: Hermes's global, and JSON.parse kept where the text proves it lossless.
+  // JSON.parse, kept where the text proves it lossless: V8's, Hermes's, or one that refuses every
+  // text so that the strict parser reads it all.
   const builtinParse = JSON.parse;
-  const onHermes = (on: boolean) => {
-    if (!on) return;
-    JSON.parse = hermesJsonParse;
-    (globalThis as { HermesInternal?: object }).HermesInternal = {};
+  const refuseAll = (): never => {
+    throw new SyntaxError('refused');
+  };
+  const ROUTES: [string, typeof JSON.parse][] = [
+    ['strict parser', refuseAll],
+    ["V8's JSON.parse", builtinParse],
+    ["Hermes's JSON.parse", hermesJsonParse],
+  ];
+  const onRoute = (parse: typeof JSON.parse) => {
+    JSON.parse = parse;
   };
   afterEach(() => {
     JSON.parse = builtinParse;
-    delete (globalThis as { HermesInternal?: object }).HermesInternal;
   });
 
-  describe.each([
-    ['strict parser', false],
-    ['Hermes route', true],
-  ])('%s', (_, hermes) => {
+  describe.each(ROUTES)('%s', (_, parse) => {
     test.each(REALS)(
       'talk %s lists as %s and is acknowledged at its own path',
       async (real, id) => {
-        onHermes(hermes);
+        onRoute(parse);
         server.answer(json(`{"data":[{"id":${real},"title":"Ladders"}]}`));
         const [talk] = await client().toolboxTalks();
         expect(talk.id).toBe(id);
@@ -189,7 +192,7 @@ describe('ids and counters written as reals, cut from their literals on both dec
     );
 
     test.each(REALS)('a counter of %s is %s', async (real, count) => {
-      onHermes(hermes);
+      onRoute(parse);
       server.answer(json(`{"stats":{"my_open_hazards":${real},"expiring_certifications":1}}`));
       const data = await client().dashboard();
       expect([data.myOpenHazards, data.expiringCertifications]).toEqual([count, 1n]);

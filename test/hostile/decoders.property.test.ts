@@ -1177,8 +1177,8 @@ describe('decoding through a real client: records, ApiException or ContentFailur
 });
 
 // ---------------------------------------------------------------------------------------------
-// Where JavaScript is interpreted, JSON.parse is used where the text proves it lossless: it must
-// give exactly what the strict parser gives, and nothing for a text the strict parser refuses.
+// The engine's JSON.parse is kept where the text proves it lossless: it must give exactly what the
+// strict parser gives, and nothing for a text the strict parser refuses.
 
 const numberOf = (literal: string) => new JsonNumber(literal);
 const strictly = (text: string) => parseJsonStrictly(text, numberOf);
@@ -1268,7 +1268,7 @@ const compactList = fc
     ]);
   });
 
-describe('where JavaScript is interpreted: JSON.parse only where the text proves it lossless', () => {
+describe("the engine's JSON.parse, only where the text proves it lossless", () => {
   test('texts of every form give the strict parser’s values; many compact ones read natively', () => {
     let compactTexts = 0;
     let readNatively = 0;

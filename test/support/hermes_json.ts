@@ -1,6 +1,6 @@
-// The parsing route of an engine that interprets JavaScript, for tests that run in V8: Hermes's
-// JSON.parse as version 0.12 has it (compared with V8's on 190,000 damaged texts, it differs only
-// in reading "-.5", "5.", "-01" and "5.e3" as numbers, and in refusing 512 levels of nesting).
+// Hermes's JSON.parse, for tests that run in V8, as version 0.12 has it (compared with V8's on
+// 190,000 damaged texts, it differs only in reading "-.5", "5.", "-01" and "5.e3" as numbers, and
+// in refusing 512 levels of nesting).
 
 const builtinParse = JSON.parse;
 
@@ -28,18 +28,15 @@ export function hermesJsonParse(text: string): unknown {
   return value;
 }
 
-/** Runs `work` as on Hermes: its global, and the given JSON.parse (Hermes's by default). */
+/** Runs `work` with the given JSON.parse (Hermes's by default). */
 export function asOnHermes<T>(
   work: () => T,
   parse: (text: string) => unknown = hermesJsonParse,
 ): T {
-  const global = globalThis as { HermesInternal?: object };
   JSON.parse = parse;
-  global.HermesInternal = {};
   try {
     return work();
   } finally {
     JSON.parse = builtinParse;
-    delete global.HermesInternal;
   }
 }
