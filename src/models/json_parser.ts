@@ -117,6 +117,9 @@ function forgetNumbers(): void {
   count = 0;
   inexact = 0;
   outsized = 0;
+  // No value outlives its parse.
+  earlyList = undefined;
+  earlyKeys = [];
 }
 
 /** How many of a value's first members and elements are looked at before serializing it. */
