@@ -110,6 +110,21 @@ test.each<[string, boolean, string]>([
     true,
     idsWith('1', '"\\\\u0000 and \\"\\u0000\\"",'),
   ],
+  [
+    'beside a second member beyond 2^53',
+    true,
+    `{"data":[{"id":${BIG},"parent":${BIG + 1n}},{"id":${BIG + 2n},"parent":${BIG + 3n}}]}`,
+  ],
+  [
+    'with one more beyond 2^53 after a list of 300',
+    false,
+    `{"data":[${Array.from({ length: 300 }, (_, i) => `{"id":${BIG + BigInt(i)}}`).join(',')}],"next":${BIG + 400n}}`,
+  ],
+  [
+    'in a list with a record whose id is a real, after 300 records',
+    false,
+    `{"data":[${Array.from({ length: 300 }, (_, i) => `{"id":${BIG + BigInt(i)}}`).join(',')},{"id":9007199254740993.5}]}`,
+  ],
 ])(
   'an id beyond 2^53 %s: read with one serialization: %s; never read otherwise than by the strict parser',
   (_, one, text) => {

@@ -96,6 +96,7 @@ export function parseJsonNatively(
     // value's serialization: not worth serializing plainly to find that out.
     const early = outsizedEarly(value);
     if (!early && isOwnSerialization(value, source)) return value as JsonValue;
+    if (early && readListedOutsized(value, source, number)) return value as JsonValue;
     if (early && readOutsizedLiterals(value, source, number)) return value as JsonValue;
     forgetNumbers();
     if (!collectNumbers(value, 1)) return undefined;
@@ -116,36 +117,66 @@ function forgetNumbers(): void {
   count = 0;
   inexact = 0;
   outsized = 0;
+  // No value outlives its parse.
+  earlyList = undefined;
+  earlyKeys = [];
 }
 
 /** How many of a value's first members and elements are looked at before serializing it. */
 const EARLY_VALUES = 256;
 let earlyLeft = 0;
+// What the early look found of integers of 2^53 or more: how many; and, while every one is a
+// member of an element of the same array (a list of records and their ids, most often), that
+// array and the members' keys; otherwise no array.
+let earlyFound = 0;
+let earlyKeys: string[] = [];
+let earlyList: unknown[] | undefined;
 
 /** Whether an integer of 2^53 or more is among the value's first members and elements. */
 function outsizedEarly(value: object): boolean {
   earlyLeft = EARLY_VALUES;
-  return outsizedAmong(value);
+  earlyFound = 0;
+  earlyKeys = [];
+  earlyList = undefined;
+  outsizedAmong(value, undefined);
+  return earlyFound > 0;
 }
 
-function outsizedAmong(container: object): boolean {
+/** `list` is the array that the container is an element of, if it is one. */
+function outsizedAmong(container: object, list: unknown[] | undefined): void {
   if (Array.isArray(container)) {
     for (let index = 0; index < container.length && earlyLeft > 0; index++) {
-      if (isOutsizedOrHolds(container[index])) return true;
+      const item: unknown = container[index];
+      earlyLeft--;
+      if (typeof item === 'number') {
+        if (isOutsized(item)) noteEarly(undefined, '');
+      } else if (typeof item === 'object' && item !== null) {
+        outsizedAmong(item, container);
+      }
     }
-    return false;
+    return;
   }
   for (const key in container) {
-    if (earlyLeft <= 0) return false;
-    if (isOutsizedOrHolds((container as Record<string, unknown>)[key])) return true;
+    if (earlyLeft <= 0) return;
+    const item = (container as Record<string, unknown>)[key];
+    earlyLeft--;
+    if (typeof item === 'number') {
+      if (isOutsized(item)) noteEarly(list, key);
+    } else if (typeof item === 'object' && item !== null) {
+      outsizedAmong(item, undefined);
+    }
   }
-  return false;
 }
 
-function isOutsizedOrHolds(item: unknown): boolean {
-  earlyLeft--;
-  if (typeof item === 'number') return item >= TWO_TO_53 || item <= -TWO_TO_53;
-  return typeof item === 'object' && item !== null && outsizedAmong(item);
+function noteEarly(list: unknown[] | undefined, key: string): void {
+  earlyFound++;
+  if (earlyFound === 1) earlyList = list;
+  else if (list !== earlyList) earlyList = undefined;
+  if (earlyList !== undefined && !earlyKeys.includes(key)) earlyKeys.push(key);
+}
+
+function isOutsized(item: number): boolean {
+  return item >= TWO_TO_53 || item <= -TWO_TO_53;
 }
 
 const DEEPER_THAN_ALLOWED = `${'['.repeat(MAX_DEPTH + 1)}${']'.repeat(MAX_DEPTH + 1)}`;
@@ -186,8 +217,8 @@ function noteOutsized(this: object, key: string, item: unknown): unknown {
  * Whether the text is the value's serialization as JSON.stringify writes it, maybe followed by a
  * line break, with each integer of 2^53 or more written as an integer literal of as many digits
  * as its double has in full (as an id beyond 2^53 is); those literals then take the numbers'
- * places. Each literal's place follows from the serialization before it and the literals before
- * it, so the text is compared piece by piece with no search in it.
+ * places. The serialization notes the integers with a replacer, which costs a call for every
+ * member and element.
  */
 function readOutsizedLiterals(
   value: object,
@@ -196,41 +227,100 @@ function readOutsizedLiterals(
 ): boolean {
   try {
     const written = serializedNoting(value);
-    const found = outsizedDoubles.length;
-    if (written === undefined || found === 0) return false;
-    let from = 0;
-    let at = 0;
-    for (let index = 0; index < found; index++) {
-      const placeholder = placeholderAt(written, from);
-      const length = integerLength(outsizedDoubles[index]);
-      if (placeholder < 0 || length < 0) return false;
-      // Two slices and `===` compare memory; startsWith goes character by character on V8.
-      if (text.slice(at, at + placeholder - from) !== written.slice(from, placeholder)) {
-        return false;
-      }
-      at += placeholder - from;
-      literals.push(text.slice(at, at + length));
-      at += length;
-      from = placeholder + PLACEHOLDER_JSON.length;
-    }
-    // A string of the value that is the placeholder, before an integer's, puts a literal where
-    // that string is, which is no integer literal.
-    const rest = written.slice(from);
-    if (!isTextOrLine(rest, text.slice(at)) || !INTEGER_LITERALS.test(literals.join(','))) {
-      return false;
-    }
-    for (let index = 0; index < found; index++) {
-      const literal = literals[index];
-      const numeric = shortestFormDouble(literal, outsizedDoubles[index]) ?? number(literal);
-      place(outsizedHolders[index], outsizedPlaces[index], numeric);
-    }
+    if (written === undefined || !readAtPlaceholders(written, text)) return false;
+    placeOutsized(number);
     return true;
   } finally {
-    outsizedHolders = [];
-    outsizedPlaces = [];
-    outsizedDoubles = [];
-    literals = [];
+    forgetOutsized();
   }
+}
+
+/**
+ * The same where the early look found the integer as a member of an element of an array: the
+ * integers of that member of every element are put as placeholders into the value itself, with
+ * no call for each member, and one plain serialization is read. Any other integer of 2^53 or more
+ * must then be written as the serialization writes it. The value is as it was when this fails.
+ */
+function readListedOutsized(
+  value: object,
+  text: string,
+  number: (literal: string) => JsonValue,
+): boolean {
+  const list = earlyList;
+  // Of one member only: the placeholders then come in the order of the elements. Assigning
+  // "__proto__" would set an object's prototype.
+  if (list === undefined || earlyKeys.length !== 1 || earlyKeys[0] === '__proto__') return false;
+  const key = earlyKeys[0];
+  let read = false;
+  try {
+    for (let index = 0; index < list.length; index++) {
+      const element = list[index];
+      if (typeof element !== 'object' || element === null) continue;
+      const item = (element as Record<string, unknown>)[key];
+      if (typeof item !== 'number' || !isOutsized(item)) continue;
+      outsizedHolders.push(element);
+      outsizedPlaces.push(key);
+      outsizedDoubles.push(item);
+      place(element, key, PLACEHOLDER);
+    }
+    const written = serialized(value);
+    read = written !== undefined && readAtPlaceholders(written, text);
+    if (read) placeOutsized(number);
+    return read;
+  } finally {
+    if (!read) {
+      for (let index = 0; index < outsizedHolders.length; index++) {
+        place(outsizedHolders[index], outsizedPlaces[index], outsizedDoubles[index]);
+      }
+    }
+    forgetOutsized();
+  }
+}
+
+/**
+ * Reads the literal of each integer noted, in order, where its placeholder falls in the
+ * serialization: each an integer literal as long as its double's digits written out. Each
+ * literal's place follows from the serialization before it and the literals before it, so the
+ * text is compared piece by piece with no search in it.
+ */
+function readAtPlaceholders(written: string, text: string): boolean {
+  const found = outsizedDoubles.length;
+  if (found === 0) return false;
+  let from = 0;
+  let at = 0;
+  for (let index = 0; index < found; index++) {
+    const placeholder = placeholderAt(written, from);
+    const length = integerLength(outsizedDoubles[index]);
+    if (placeholder < 0 || length < 0) return false;
+    // Two slices and `===` compare memory; startsWith goes character by character on V8.
+    if (text.slice(at, at + placeholder - from) !== written.slice(from, placeholder)) {
+      return false;
+    }
+    at += placeholder - from;
+    literals.push(text.slice(at, at + length));
+    at += length;
+    from = placeholder + PLACEHOLDER_JSON.length;
+  }
+  // A string of the value that is the placeholder, before an integer's, puts a literal where
+  // that string is, which is no integer literal.
+  return (
+    isTextOrLine(written.slice(from), text.slice(at)) && INTEGER_LITERALS.test(literals.join(','))
+  );
+}
+
+function placeOutsized(number: (literal: string) => JsonValue): void {
+  for (let index = 0; index < literals.length; index++) {
+    const literal = literals[index];
+    const numeric = shortestFormDouble(literal, outsizedDoubles[index]) ?? number(literal);
+    place(outsizedHolders[index], outsizedPlaces[index], numeric);
+  }
+}
+
+function forgetOutsized(): void {
+  outsizedHolders = [];
+  outsizedPlaces = [];
+  outsizedDoubles = [];
+  literals = [];
 }
 
 /**
