@@ -206,7 +206,7 @@ let outsizedPlaces: string[] = [];
 let outsizedDoubles: number[] = [];
 
 function noteOutsized(this: object, key: string, item: unknown): unknown {
-  if (typeof item !== 'number' || (item < TWO_TO_53 && item > -TWO_TO_53)) return item;
+  if (typeof item !== 'number' || !isOutsized(item)) return item;
   outsizedHolders.push(this);
   outsizedPlaces.push(key);
   outsizedDoubles.push(item);
