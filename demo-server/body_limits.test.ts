@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import fs from 'node:fs';
+import fsPromises, { readdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 
 import { buildDemoApp } from './app';
@@ -79,6 +80,42 @@ describe('a request body that stops arriving', () => {
 
     timers.advance(IDLE_MS);
     expect(await connection.ended).toBe('closed');
+  });
+});
+
+describe('a photo cut while its file is still being created', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('leaves no file behind', async () => {
+    // The photo's file is created late, as on a busy disk: only once the cut has reached the
+    // handler, which by then has given up on the photo. Its removal must wait for the file.
+    const inUploads = (path: unknown) => String(path).startsWith(test.uploadDir);
+    const realOpen = fs.open;
+    let letOpen = () => {};
+    const opening = new Promise<void>((resolve) => (letOpen = resolve));
+    jest.spyOn(fs, 'open').mockImplementation(((...args: Parameters<typeof fs.open>) => {
+      if (!inUploads(args[0])) return realOpen(...args);
+      void opening.then(() => realOpen(...args));
+    }) as typeof fs.open);
+    const realRm = fsPromises.rm;
+    let removed: Promise<void> | undefined;
+    jest.spyOn(fsPromises, 'rm').mockImplementation((path, options) => {
+      const removal = realRm(path, options);
+      if (inUploads(path)) removed = removal;
+      return removal;
+    });
+
+    const connection = await openConnection(test.server.port);
+    const withToken = { ...multipart, Authorization: `Bearer ${token}` };
+    await sendAndWait(connection, requestHead('/app/hazards', withToken, 100_000) + photoStart, 3);
+    timers.advance(IDLE_MS);
+    await expectCut(connection, BODY_STALLED);
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    letOpen();
+
+    await until(async () => removed !== undefined);
+    await removed;
+    expect(await readdir(test.uploadDir)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -61,7 +61,7 @@ export async function readMultipartReport(
 ): Promise<MultipartReport> {
   const fields: Record<string, string> = {};
   let photo: StoredPhoto | null = null;
-  let writingTo: string | null = null;
+  let writingTo: { path: string; stream: WriteStream } | null = null;
   let upload: PhotoUpload | null = null;
   try {
     const limits = { ...REPORT_LIMITS, fileSize: maxPhotoBytes };
@@ -81,20 +81,36 @@ export async function readMultipartReport(
       const counted = countAgainst(quota);
       upload = counted.upload;
       part.file.once('limit', () => counted.stream.destroy(tooLarge(maxPhotoBytes)));
-      writingTo = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
-      const out = createWriteStream(writingTo);
+      const path = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
+      const out = createWriteStream(path);
+      writingTo = { path, stream: out };
       await pipeline(part.file, counted.stream, out);
       if (part.file.truncated) throw tooLarge(maxPhotoBytes);
       upload.keep();
-      photo = { path: writingTo, bytes: out.bytesWritten };
+      photo = { path, bytes: out.bytesWritten };
     }
     return { fields, photo };
   } catch (error) {
     // The room goes back first, for the uploads running beside this one.
     upload?.release();
-    if (writingTo !== null) await rm(writingTo, { force: true });
+    if (writingTo !== null) await removeHalfWritten(writingTo.path, writingTo.stream);
     throw asUploadError(error, maxPhotoBytes);
   }
+}
+
+/**
+ * A failed pipeline settles as soon as the photo's part fails, while its file may still be
+ * opening: removed before then, the file would be created afterwards and stay. So the removal
+ * waits until the stream has let go of the file.
+ */
+async function removeHalfWritten(path: string, out: WriteStream): Promise<void> {
+  if (!out.closed) {
+    await new Promise<void>((resolve) => {
+      out.once('close', () => resolve());
+      out.destroy();
+    });
+  }
+  await rm(path, { force: true });
 }
 
 const STORAGE_FULL = "This account's photo storage is full: the photo was not saved.";
