@@ -87,8 +87,9 @@ describe('a photo cut while its file is still being created', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('leaves no file behind', async () => {
-    // The photo's file is created late, as on a busy disk: only once the cut has reached the
-    // handler, which by then has given up on the photo. Its removal must wait for the file.
+    // The photo's file is created late, as on a busy disk: some turns of the loop after the
+    // connection closed, when the handler has given up on the photo. Its removal must wait for
+    // the file, or the file comes after it and stays.
     const inUploads = (path: unknown) => String(path).startsWith(test.uploadDir);
     const realOpen = fs.open;
     let letOpen = () => {};
