@@ -45,6 +45,22 @@ export function limitBodies(fastify: FastifyInstance, limits: BodyLimits): void 
   });
 }
 
+const cuts = new WeakMap<IncomingMessage, AbortController>();
+
+/**
+ * Aborted when the request's body is cut, just before its 408 goes out. The reader of the body
+ * gives up only after that answer, so what the request holds (room in a photo quota) goes back
+ * here: the client may send the request again as soon as it has the answer.
+ */
+export function bodyCutSignal(incoming: IncomingMessage): AbortSignal {
+  let controller = cuts.get(incoming);
+  if (controller === undefined) {
+    controller = new AbortController();
+    cuts.set(incoming, controller);
+  }
+  return controller.signal;
+}
+
 function watchBody(incoming: IncomingMessage, reply: FastifyReply, limits: BodyLimits): void {
   const { idleMs, deadlineMs, timers } = limits;
   const socket = incoming.socket;
@@ -55,6 +71,7 @@ function watchBody(incoming: IncomingMessage, reply: FastifyReply, limits: BodyL
       socket.destroy();
       return;
     }
+    cuts.get(incoming)?.abort(new Error(message));
     // Once the answer is out, the request fails, so that whatever reads its body stops waiting
     // and lets go of what it holds (a photo half written).
     reply.raw.once('finish', () => incoming.destroy(new Error(message)));

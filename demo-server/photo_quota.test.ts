@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -119,6 +120,54 @@ describe('a photo that is not kept counts nothing', () => {
     connection.destroy();
 
     expect((await report(token, 9500)).status).toBe(201);
+  });
+});
+
+describe('a photo cut while its file is slow to close', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Holds the closing of the first photo file the server opens, as a busy disk would. */
+  function holdFirstPhotoClose(): { letClose: () => void } {
+    const realOpen = fs.open as unknown as (...args: unknown[]) => void;
+    const realClose = fs.close;
+    let held: number | undefined;
+    let letClose = () => {};
+    jest.spyOn(fs, 'open').mockImplementation(((...args: unknown[]) => {
+      if (held !== undefined || !String(args[0]).startsWith(test.uploadDir)) {
+        return realOpen(...args);
+      }
+      const opened = args.pop() as (error: NodeJS.ErrnoException | null, fd: number) => void;
+      realOpen(...args, (error: NodeJS.ErrnoException | null, fd: number) => {
+        held = fd;
+        opened(error, fd);
+      });
+    }) as typeof fs.open);
+    jest.spyOn(fs, 'close').mockImplementation(((fd: number, closed: fs.NoParamCallback) => {
+      if (fd !== held) return realClose(fd, closed);
+      letClose = () => realClose(fd, closed);
+    }) as typeof fs.close);
+    return { letClose: () => letClose() };
+  }
+
+  it('has its room back by the time its 408 is out', async () => {
+    // The client may send the report again as soon as it has the 408, while the server is still
+    // letting go of the cut photo's file.
+    test = await startTestServer({ photoQuotaBytes: QUOTA, maxPhotoBytes: 9500, timers });
+    const token = await signIn(test.server, EMPLOYEE.email);
+    const { letClose } = holdFirstPhotoClose();
+    const connection = await openConnection(test.server.port);
+    const head = requestHead('/app/hazards', multipart(token), 99_999);
+    connection.write(head + part('details', 'Loose board') + photoHead + 'x'.repeat(9000));
+    await until(async () => (await keptBytes()) === 9000);
+    timers.advance(DEFAULT_BODY_IDLE_TIMEOUT_MS);
+    await connection.untilAnswers(1);
+    expect(connection.answers().map(statusOf)).toEqual([408]);
+    connection.destroy();
+
+    const again = await report(token, 9500);
+    letClose();
+    expect(again.status).toBe(201);
+    await until(async () => (await fileSizes()).length === 1);
   });
 });
 

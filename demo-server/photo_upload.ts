@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
+import { bodyCutSignal } from './body_limits';
 import { MAX_TEXT_FIELD_BYTES, REPORT_FIELDS, tooLongMessage } from './hazard_validation';
 import { HttpError, validationError } from './http_error';
 import type { AccountPhotoQuota, PhotoUpload } from './photo_quota';
@@ -53,7 +54,8 @@ export interface UploadLimits {
  * a new file in `uploadDir`. A file part by another name is drained and dropped. A photo larger
  * than `maxPhotoBytes` fails with 413 as soon as it passes it, one past the sender's quota with
  * 507, a second file, a sixth text part or a text part over 64 KiB with 422; none of them leaves
- * a file behind or counts against the quota.
+ * a file behind or counts against the quota. A body cut for taking too long gives its room back
+ * before its 408 goes out.
  */
 export async function readMultipartReport(
   request: FastifyRequest,
@@ -63,6 +65,7 @@ export async function readMultipartReport(
   let photo: StoredPhoto | null = null;
   let writingTo: { path: string; stream: WriteStream } | null = null;
   let upload: PhotoUpload | null = null;
+  const bodyCut = bodyCutSignal(request.raw);
   try {
     const limits = { ...REPORT_LIMITS, fileSize: maxPhotoBytes };
     for await (const part of request.parts({ limits })) {
@@ -80,6 +83,7 @@ export async function readMultipartReport(
       if (part.file.truncated) throw tooLarge(maxPhotoBytes);
       const counted = countAgainst(quota);
       upload = counted.upload;
+      bodyCut.addEventListener('abort', () => counted.upload.release(), { once: true });
       part.file.once('limit', () => counted.stream.destroy(tooLarge(maxPhotoBytes)));
       const path = join(uploadDir, `${randomUUID()}${safeExtension(part.filename)}`);
       const out = createWriteStream(path);
